@@ -1,0 +1,51 @@
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// The app never sends a clear password: it sends the MD5 digest as 32 upper-case hex digits.
+// That digest is what we treat as the secret and hash again with a salted scrypt.
+const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+
+/** The digest the app sends for a clear password; used for seeding and by tests acting as the app. */
+export function appPasswordDigest(clearPassword: string): string {
+  return createHash('md5').update(clearPassword, 'utf8').digest('hex').toUpperCase();
+}
+
+// A lower-case hex digest from some other client means the same password; anything else is compared as sent.
+function normaliseDigest(digest: string): string {
+  return /^[0-9a-fA-F]{32}$/.test(digest) ? digest.toUpperCase() : digest;
+}
+
+export function hashPasswordDigest(digest: string): string {
+  const salt = randomBytes(SALT_LENGTH);
+  const key = scryptSync(normaliseDigest(digest), salt, KEY_LENGTH, PARAMS);
+  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltText, keyText] = parts;
+  const expected = Buffer.from(keyText, 'base64');
+  const actual = await scryptAsync(normaliseDigest(digest), Buffer.from(saltText, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+let dummyHash: string | undefined;
+
+/** Spends the same work as a real check, so an unknown user code answers no faster than a wrong password. */
+export async function verifyAgainstNobody(digest: string): Promise<false> {
+  dummyHash ??= hashPasswordDigest('0'.repeat(32));
+  await verifyPasswordDigest(digest, dummyHash);
+  return false;
+}

@@ -1,0 +1,32 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
+import type { DeploySettingsValues } from './db/settings.js';
+
+/** What every route and operation shares for the life of one backend instance. */
+export interface BackendContext {
+  db: Database;
+  settings: DeploySettingsValues;
+  tokenTtlSeconds: number;
+  /** Milliseconds since the epoch; replaceable so tests can move time instead of waiting. */
+  now(): number;
+  /** Scheme, host and port the app must use to reach this backend, without a trailing slash. */
+  originOf(request: FastifyRequest): string;
+}
+
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * Without a configured public origin the backend answers with the address the client used to reach it,
+ * so a browser on localhost, one on 127.0.0.1 and a phone on the LAN each get addresses that work for them.
+ */
+export function originResolver(publicOrigin: string | undefined): (request: FastifyRequest) => string {
+  if (publicOrigin !== undefined) {
+    const fixed = new URL(publicOrigin).origin;
+    return () => fixed;
+  }
+  return (request) => {
+    const host = request.host;
+    const safeHost = PLAIN_HOST.test(host) ? host : '127.0.0.1';
+    return `${request.protocol}://${safeHost}`;
+  };
+}

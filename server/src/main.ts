@@ -1,0 +1,80 @@
+import { fileURLToPath } from 'node:url';
+import { startLocalBackend } from './app.js';
+import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './db/demoUsers.js';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function portFromEnv(text: string | undefined): number {
+  if (text === undefined || text === '') return 8100;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效：${text}`);
+  return port;
+}
+
+// Chinese characters take two columns in a terminal; count them so the columns line up.
+function displayWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u1100-\uffff]/.test(ch) ? 2 : 1;
+  return width;
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => displayWidth(row[column]))));
+  for (const row of rows) {
+    console.log(row.map((cell, column) => cell + ' '.repeat(widths[column] - displayWidth(cell))).join('  ').trimEnd());
+  }
+}
+
+function printAccounts(): void {
+  console.log('\n演示账号（登录时输入用户编码，应用会补零到十位）：');
+  printTable([
+    ['用户编码', '补零后', '初始密码', '姓名', '角色', '内部用户'],
+    ...DEMO_USERS.map((user) => [
+      user.typedCode,
+      storedUserCode(user.typedCode),
+      DEMO_PASSWORD,
+      user.userName,
+      user.role,
+      user.internal ? '是' : '否',
+    ]),
+  ]);
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
+  const started = await startLocalBackend({
+    port: portFromEnv(process.env.PORT),
+    host,
+    dataDir: process.env.DATA_DIR || `${repoRoot}.data`,
+    distDir: process.env.DIST_DIR || `${repoRoot}dist`,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    logger: true,
+  });
+  const openAt = process.env.PUBLIC_ORIGIN || started.url;
+  console.log(`\n本地后台已启动：${openAt}/`);
+  if (host === '0.0.0.0' || host === '::') {
+    console.log('已监听所有网卡：手机可用本机的局域网地址访问，或设置 PUBLIC_ORIGIN。');
+  }
+  console.log(`辅助页面：${openAt}/dev/`);
+  printAccounts();
+
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    started.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,23 @@
+// The operations this backend knows. Adding one: write its handler in the file of its area and list it
+// here under its system name.
+import { sessionOperations } from './session.js';
+import {
+  operationTable,
+  type AuthorisedOperation,
+  type OperationTable,
+  type PathOperation,
+  type RegistrationOperation,
+} from './types.js';
+
+/** `POST /korvan/r/api?sysName=..&apiName=..`, with a bearer token. */
+export const authorisedOperations: OperationTable<AuthorisedOperation> = operationTable({
+  korvanPLSQL: {
+    ...sessionOperations,
+  },
+});
+
+/** `POST /korvan/qel/api?sysName=..&apiName=..`, without a token. */
+export const registrationOperations: OperationTable<RegistrationOperation> = operationTable({});
+
+/** `POST /korvan/r/api/<path>`, with a bearer token; keyed by the path after `/korvan/r/api`. */
+export const pathOperations: ReadonlyMap<string, PathOperation> = new Map<string, PathOperation>([]);

@@ -1,0 +1,105 @@
+import type { HttpTransport } from '@/platform/ports';
+
+export interface UrlConfig {
+  photoPath: string;
+  tokenPath: string;
+  basePath: string;
+  ifacePath: string;
+  registerPath: string;
+  bridgePath: string;
+}
+
+export interface ClientConfig {
+  debug: boolean;
+  homeTitle: string;
+  UrlConfig: UrlConfig;
+  currentVersion: string;
+  pkgIdentifier: string;
+  versionName: string;
+}
+
+/** Credentials of the deployment, kept beside the client configuration and out of the source. */
+export interface DeploySettings {
+  passwordClientId: string;
+  passwordClientSecret: string;
+  serviceClientId: string;
+  serviceClientSecret: string;
+  mapServiceKey: string;
+  transmissionUserName: string;
+  transmissionPassword: string;
+}
+
+export const CLIENT_CONFIG_PATH = 'build/config/ClientConfig';
+export const DEPLOY_SETTINGS_PATH = 'build/config/DeploySettings';
+
+const URL_KEYS: readonly (keyof UrlConfig)[] = [
+  'photoPath',
+  'tokenPath',
+  'basePath',
+  'ifacePath',
+  'registerPath',
+  'bridgePath',
+];
+const SETTING_KEYS: readonly (keyof DeploySettings)[] = [
+  'passwordClientId',
+  'passwordClientSecret',
+  'serviceClientId',
+  'serviceClientSecret',
+  'mapServiceKey',
+  'transmissionUserName',
+  'transmissionPassword',
+];
+
+export type ConfigLoad =
+  | { ok: true; config: ClientConfig; settings: DeploySettings }
+  | { ok: false; problem: string };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+async function readJsonFile(http: HttpTransport, path: string): Promise<unknown> {
+  const reply = await http.readAppFile(path);
+  // A file read from the app package reports status 0 on some platforms.
+  if (reply.status !== 200 && reply.status !== 0) throw new Error(`${path}: HTTP ${reply.status}`);
+  try {
+    return JSON.parse(reply.text);
+  } catch {
+    throw new Error(`${path}: not valid JSON`);
+  }
+}
+
+function checkClientConfig(value: unknown): ClientConfig {
+  if (!isRecord(value) || !isRecord(value.UrlConfig)) throw new Error(`${CLIENT_CONFIG_PATH}: UrlConfig missing`);
+  const urls = value.UrlConfig;
+  for (const key of URL_KEYS) {
+    if (typeof urls[key] !== 'string' || !/^https?:\/\//.test(urls[key])) {
+      throw new Error(`${CLIENT_CONFIG_PATH}: UrlConfig.${key} must be an absolute URL`);
+    }
+  }
+  if (typeof value.currentVersion !== 'string') throw new Error(`${CLIENT_CONFIG_PATH}: currentVersion missing`);
+  return value as unknown as ClientConfig;
+}
+
+function checkSettings(value: unknown): DeploySettings {
+  if (!isRecord(value)) throw new Error(`${DEPLOY_SETTINGS_PATH}: not an object`);
+  for (const key of SETTING_KEYS) {
+    if (typeof value[key] !== 'string') throw new Error(`${DEPLOY_SETTINGS_PATH}: ${key} missing`);
+  }
+  return value as unknown as DeploySettings;
+}
+
+/**
+ * Reads both files relative to the app's base, before any request is built: without them the app
+ * cannot reach its backend at all.
+ */
+export async function loadClientConfig(http: HttpTransport, base: string): Promise<ConfigLoad> {
+  try {
+    const [config, settings] = await Promise.all([
+      readJsonFile(http, base + CLIENT_CONFIG_PATH).then(checkClientConfig),
+      readJsonFile(http, base + DEPLOY_SETTINGS_PATH).then(checkSettings),
+    ]);
+    return { ok: true, config, settings };
+  } catch (error) {
+    return { ok: false, problem: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,17 @@
+/** A request's result as a value: replies are examined by the caller, nothing is thrown. */
+export type Outcome<T = Reply> =
+  | { ok: true; status: number; data: T }
+  /** `status` -1 means no answer at all (time-out, unreachable server, abort). */
+  | { ok: false; status: number; data: unknown };
+
+/** The usual reply of an operation: `result` "S" or "E" and a text for the user, plus its own fields. */
+export interface Reply {
+  result?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const NO_ANSWER = -1;

@@ -1,0 +1,95 @@
+import type { AppEvents } from '@/core/context/events';
+import type { ScreenContext } from '@/core/context/holders';
+import type { NavDirection, RouterPort } from './routerPort';
+import { findScreen, pathOf } from './screenTable';
+
+/** The navigation operations every screen can call. */
+export interface Navigator {
+  /** Switches to a screen state; false when no such state exists in this build. */
+  goState(target: string, pathId?: string): boolean;
+  /** Switches to the state named by `pathId`, or goes back one step when it is empty. */
+  goBack1(pathId?: string): void;
+  goBackUser(): void;
+  goBackHome(): void;
+  goBackTask(): void;
+  goBackOrder(): void;
+  goBackFun(): void;
+  /** The header back button of most screens (see the waybill check rule). */
+  goBack(): void;
+  /** One step back in the history; nothing when the history is empty. */
+  back(): void;
+  /** After this, going back has nowhere to go. */
+  clearHistory(): void;
+  /** After this, every screen is built afresh on its next entry. */
+  clearCache(): void;
+  /** Changes whenever the cached screens are cleared. */
+  readonly cacheGeneration: number;
+  currentPath(): string;
+  /** The history's paths, oldest first (for the screens that ask and for tests). */
+  history(): readonly string[];
+}
+
+export function createNavigator(router: RouterPort, context: ScreenContext, events: AppEvents): Navigator {
+  const stack: string[] = [];
+  let generation = 0;
+  // A navigation right after the cache was cleared drops the screens the runtime keeps.
+  let nextIsRoot = false;
+
+  const show = (path: string, direction: NavDirection) => {
+    router.navigate(path, nextIsRoot ? 'root' : direction);
+    nextIsRoot = false;
+  };
+
+  const back = () => {
+    const previous = stack.pop();
+    if (previous !== undefined) show(previous, 'back');
+  };
+
+  const goState = (target: string, pathId?: string): boolean => {
+    const row = findScreen(target);
+    if (!row) return false;
+    const path = pathOf(row, pathId);
+    const current = router.currentPath();
+    if (path === current) return true;
+    const returning = stack.includes(path);
+    stack.push(current);
+    show(path, returning ? 'back' : 'forward');
+    return true;
+  };
+
+  return {
+    goState,
+    goBack1(pathId) {
+      if (pathId) goState(pathId);
+      else back();
+    },
+    goBackUser: () => void goState('tab.userCenter'),
+    goBackHome: () => void goState('tab.home'),
+    goBackTask: () => void goState('tab.taskList'),
+    goBackOrder: () => void goState('tab.orderList'),
+    goBackFun: () => void goState('tab.funHandle'),
+    goBack() {
+      const fromEntry =
+        context.costInputService.getpushNotifyFlag() || context.MessageService.getMessageGoInputFlag();
+      if (router.currentPath() === '/ShippingCheck' && fromEntry) {
+        events.emit('shippingCenterReGetVal');
+        goState('ShippingCenter');
+      } else {
+        back();
+      }
+    },
+    back,
+    clearHistory() {
+      stack.length = 0;
+    },
+    clearCache() {
+      generation += 1;
+      nextIsRoot = true;
+    },
+    get cacheGeneration() {
+      return generation;
+    },
+    currentPath: () => router.currentPath(),
+    history: () => [...stack],
+  };
+}

@@ -1,0 +1,50 @@
+import {
+  effectScope,
+  onUnmounted,
+  reactive,
+  shallowRef,
+  type EffectScope,
+  type ShallowRef,
+  type UnwrapNestedRefs,
+} from 'vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { useServices } from '@/core/services';
+import { findScreen } from './screenTable';
+
+/** What a screen's logic may offer the page lifecycle. */
+export interface ScreenLifecycle {
+  /** Runs on every entry, after the screen was built or shown again. */
+  enter?(): void;
+  leave?(): void;
+}
+
+/**
+ * Builds a screen's Ctrl in its own effect scope and rebuilds it on entry when the screen is not
+ * cached, or when the cached screens were cleared since it was built. Event listeners and watchers
+ * a Ctrl sets up live exactly as long as that build. The page binds to the returned value, whose
+ * refs read as plain values in the template.
+ */
+export function useScreen<T extends object>(name: string, build: () => T): ShallowRef<UnwrapNestedRefs<T>> {
+  const { nav } = useServices();
+  const row = findScreen(name);
+  let scope: EffectScope = effectScope();
+  const make = () => reactive(scope.run(build) as T) as UnwrapNestedRefs<T>;
+  const ctrl: ShallowRef<UnwrapNestedRefs<T>> = shallowRef(make()) as ShallowRef<UnwrapNestedRefs<T>>;
+  const lifecycle = () => ctrl.value as ScreenLifecycle;
+  let builtIn = nav.cacheGeneration;
+  let entered = false;
+
+  onIonViewWillEnter(() => {
+    if (entered && (row?.notCached || nav.cacheGeneration !== builtIn)) {
+      scope.stop();
+      scope = effectScope();
+      ctrl.value = make();
+      builtIn = nav.cacheGeneration;
+    }
+    entered = true;
+    lifecycle().enter?.();
+  });
+  onIonViewWillLeave(() => lifecycle().leave?.());
+  onUnmounted(() => scope.stop());
+  return ctrl;
+}

@@ -1,0 +1,103 @@
+import { inject, type InjectionKey } from 'vue';
+import type { ClientConfig, DeploySettings } from '@/config/clientConfig';
+import type { Platform } from '@/platform/ports';
+import { createAppEvents, type AppEvents } from './context/events';
+import { createScreenContext, type ScreenContext } from './context/holders';
+import {
+  createHttpAppService,
+  createOrderTokenService,
+  type HttpAppService,
+  type OrderTokenService,
+} from './http/httpAppService';
+import { createNavigator, type Navigator } from './nav/navigator';
+import type { RouterPort } from './nav/routerPort';
+import type { Dialogs } from './prompts/dialogs';
+import { createPrompter, type Prompter } from './prompts/prompter';
+import { createToast, type Toast } from './prompts/toast';
+import { createLoginService, type LoginService } from './session/session';
+import type { StoredKeys } from './storage/storedKeys';
+import { createVersionService, type VersionService } from './version/versionService';
+
+/** The single-instance services, made once at start-up and handed to every screen. */
+export interface AppServices {
+  platform: Platform;
+  config: ClientConfig;
+  settings: DeploySettings;
+  storage: StoredKeys;
+  toast: Toast;
+  prompter: Prompter;
+  nav: Navigator;
+  context: ScreenContext;
+  events: AppEvents;
+  http: HttpAppService;
+  orderTokenService: OrderTokenService;
+  loginService: LoginService;
+  version: VersionService;
+}
+
+export interface AppServicesInput {
+  platform: Platform;
+  config: ClientConfig;
+  settings: DeploySettings;
+  storage: StoredKeys;
+  router: RouterPort;
+  dialogs: Dialogs;
+  now?: () => Date;
+}
+
+export function createAppServices(input: AppServicesInput): AppServices {
+  const { platform, config, settings, storage, router, dialogs } = input;
+  const toast = createToast();
+  const prompter = createPrompter({ pickers: platform.pickers, family: platform.family, dialogs, now: input.now });
+  const context = createScreenContext();
+  const events = createAppEvents();
+  const nav = createNavigator(router, context, events);
+  const http = createHttpAppService(platform.http, config, {
+    toast,
+    hideLoading: () => prompter.hideLoading(),
+    clearPushAlias: () => platform.push.setAlias(''),
+    endSession() {
+      nav.clearHistory();
+      nav.clearCache();
+      nav.goState('login');
+    },
+    goLogin: () => void nav.goState('login'),
+  });
+  const orderTokenService = createOrderTokenService(http);
+  const loginService = createLoginService();
+  const version = createVersionService({
+    family: platform.family,
+    currentVersion: config.currentVersion,
+    bridgePath: config.UrlConfig.bridgePath,
+    loginService,
+    storage,
+    toast,
+    dialogs,
+    network: platform.network,
+    browsers: platform.browsers,
+    orderTokenService,
+  });
+  return {
+    platform,
+    config,
+    settings,
+    storage,
+    toast,
+    prompter,
+    nav,
+    context,
+    events,
+    http,
+    orderTokenService,
+    loginService,
+    version,
+  };
+}
+
+export const servicesKey: InjectionKey<AppServices> = Symbol('app services');
+
+export function useServices(): AppServices {
+  const services = inject(servicesKey);
+  if (!services) throw new Error('App services were not provided');
+  return services;
+}

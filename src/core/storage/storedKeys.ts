@@ -1,0 +1,59 @@
+import type { CredentialStore, KeyValueStore } from '@/platform/ports';
+
+/** Keys that hold secrets live in the credential store; everything else in plain storage. */
+export const CREDENTIAL_KEYS = ['password', 'initKvToken'] as const;
+
+export type StoredKey =
+  | 'username'
+  | 'password'
+  | 'initKvToken'
+  | 'loginInfo'
+  | 'showGuide'
+  | 'token'
+  | 'shipTempData';
+
+/**
+ * The app's stored keys, read once at start so screens can read them synchronously; every write
+ * goes to memory at once and to the device store behind it.
+ */
+export interface StoredKeys {
+  /** The stored text, or the empty text when the key is absent. */
+  get(key: StoredKey): string;
+  has(key: StoredKey): boolean;
+  set(key: StoredKey, value: string): void;
+  remove(key: StoredKey): void;
+  /** Resolves when every write so far has reached the device store. */
+  flush(): Promise<void>;
+}
+
+const isCredential = (key: StoredKey) => (CREDENTIAL_KEYS as readonly string[]).includes(key);
+
+export async function loadStoredKeys(plain: KeyValueStore, credentials: CredentialStore): Promise<StoredKeys> {
+  const [plainValues, secretValues] = await Promise.all([plain.readAll(), credentials.readAll(CREDENTIAL_KEYS)]);
+  const values = new Map<string, string>();
+  for (const [key, value] of Object.entries(plainValues)) {
+    if (!isCredential(key as StoredKey)) values.set(key, value);
+  }
+  for (const [key, value] of Object.entries(secretValues)) values.set(key, value);
+
+  let pending: Promise<unknown> = Promise.resolve();
+  // Writes are chained so a remove never overtakes an earlier set of the same key.
+  const write = (operation: () => Promise<void>) => {
+    pending = pending.then(operation).catch(() => undefined);
+  };
+  const storeFor = (key: StoredKey) => (isCredential(key) ? credentials : plain);
+
+  return {
+    get: (key) => values.get(key) ?? '',
+    has: (key) => values.has(key),
+    set(key, value) {
+      values.set(key, value);
+      write(() => storeFor(key).set(key, value));
+    },
+    remove(key) {
+      values.delete(key);
+      write(() => storeFor(key).remove(key));
+    },
+    flush: () => pending.then(() => undefined),
+  };
+}

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTapGuard } from './tapGuard';
+
+describe('tap guard', () => {
+  let clock = 0;
+  let uninstall: () => void;
+  let hits: string[];
+
+  beforeEach(() => {
+    clock = 0;
+    hits = [];
+    document.body.innerHTML = `
+      <button id="save"><span id="label">保存</span></button>
+      <button id="other">取消</button>
+      <a id="link" href="#next">下一步</a>
+      <div id="tile" class="tappable">首页</div>
+      <div id="card" data-tap><p id="inner">卡片</p></div>
+      <ion-item id="item"></ion-item>
+      <p id="plain">说明</p>
+    `;
+    for (const el of document.querySelectorAll('[id]')) {
+      el.addEventListener('click', () => hits.push(el.id));
+    }
+    uninstall = installTapGuard(document, { now: () => clock });
+  });
+
+  afterEach(() => {
+    uninstall();
+    document.body.innerHTML = '';
+  });
+
+  function tapAt(ms: number, id: string): boolean {
+    clock = ms;
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    document.getElementById(id)!.dispatchEvent(event);
+    return !event.defaultPrevented;
+  }
+
+  it('lets two taps on one button within 500 ms reach its handler once', () => {
+    tapAt(0, 'save');
+    tapAt(200, 'save');
+    expect(hits).toEqual(['save']);
+  });
+
+  it('accepts again once 500 ms have passed, starting a new period', () => {
+    const accepted = [0, 499, 500, 700, 999, 1000].map((ms) => tapAt(ms, 'save'));
+    expect(accepted).toEqual([true, false, true, false, false, true]);
+    expect(hits).toEqual(['save', 'save', 'save']);
+  });
+
+  it('guards each element on its own', () => {
+    tapAt(0, 'save');
+    tapAt(100, 'other');
+    tapAt(200, 'save');
+    tapAt(300, 'other');
+    expect(hits).toEqual(['save', 'other']);
+  });
+
+  it('counts a tap on an inner element for its tappable ancestor', () => {
+    tapAt(0, 'label');
+    tapAt(100, 'save');
+    tapAt(200, 'inner');
+    tapAt(300, 'card');
+    // The repeated taps on the button and the card themselves reach no listener at all.
+    expect(hits).toEqual(['label', 'save', 'inner', 'card']);
+  });
+
+  it.each(['link', 'tile', 'card'])('guards %s', (id) => {
+    expect([tapAt(0, id), tapAt(10, id)]).toEqual([true, false]);
+    expect(hits).toEqual([id]);
+  });
+
+  it('guards an ion-item made clickable through its property', () => {
+    const item = document.getElementById('item') as HTMLElement & { button?: boolean };
+    expect([tapAt(0, 'item'), tapAt(10, 'item')]).toEqual([true, true]);
+    item.button = true;
+    expect([tapAt(1000, 'item'), tapAt(1010, 'item')]).toEqual([true, false]);
+  });
+
+  it('never blocks an element that does not react to taps', () => {
+    expect([0, 1, 2, 3].map((ms) => tapAt(ms, 'plain'))).toEqual([true, true, true, true]);
+    expect(hits).toEqual(['plain', 'plain', 'plain', 'plain']);
+  });
+
+  it('runs before handlers registered on the document itself', () => {
+    const seen: number[] = [];
+    const listener = () => seen.push(clock);
+    document.addEventListener('click', listener, true);
+    tapAt(0, 'save');
+    tapAt(100, 'save');
+    document.removeEventListener('click', listener, true);
+    expect(seen).toEqual([0]);
+  });
+
+  it('stops guarding once removed', () => {
+    uninstall();
+    tapAt(0, 'save');
+    tapAt(1, 'save');
+    expect(hits).toEqual(['save', 'save']);
+    uninstall = () => undefined;
+  });
+});

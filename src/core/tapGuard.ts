@@ -1,0 +1,72 @@
+/**
+ * The app-wide guard against repeated taps: once an element accepts a tap it ignores further
+ * taps for the next 500 ms, and an ignored tap reaches no handler at all. Each element keeps
+ * its own period. One capture-phase listener on the document runs before every element's own
+ * handlers, so screens need no per-button code.
+ */
+
+export const TAP_GUARD_MS = 500;
+
+const TAPPABLE = [
+  'button',
+  'a[href]',
+  '[role=button]',
+  'ion-button',
+  'ion-item[button]',
+  'ion-item[href]',
+  'ion-tab-button',
+  'ion-toggle',
+  'ion-checkbox',
+  'ion-segment-button',
+  'ion-fab-button',
+  'ion-back-button',
+  '[data-tap]',
+  '[data-fold-head]',
+  '.tappable',
+].join(',');
+
+// Vue hands `button` and `href` to ion-item as properties, which Ionic does not reflect as
+// attributes, so the selector alone would miss clickable items.
+function isClickableItem(el: Element): boolean {
+  if (el.localName !== 'ion-item') return false;
+  const item = el as Element & { button?: unknown; href?: unknown };
+  return item.button === true || (typeof item.href === 'string' && item.href !== '');
+}
+
+function tappableOf(target: EventTarget | null): Element | null {
+  let el: Element | null =
+    target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  for (; el; el = el.parentElement) {
+    if (el.matches(TAPPABLE) || isClickableItem(el)) return el;
+  }
+  return null;
+}
+
+export interface TapGuardOptions {
+  /** Milliseconds on a clock that only moves forward. */
+  now?: () => number;
+  windowMs?: number;
+}
+
+/** Installs the guard on `target` (the document in the app); returns its removal. */
+export function installTapGuard(target: Document | HTMLElement, options: TapGuardOptions = {}): () => void {
+  const now = options.now ?? (() => performance.now());
+  const windowMs = options.windowMs ?? TAP_GUARD_MS;
+  const lastAccepted = new WeakMap<Element, number>();
+
+  function onClick(event: Event): void {
+    const el = tappableOf(event.target);
+    if (!el) return;
+    const at = now();
+    const last = lastAccepted.get(el);
+    if (last !== undefined && at - last < windowMs) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+      return;
+    }
+    lastAccepted.set(el, at);
+  }
+
+  target.addEventListener('click', onClick, true);
+  return () => target.removeEventListener('click', onClick, true);
+}

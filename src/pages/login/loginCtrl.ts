@@ -1,0 +1,119 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { resetForLogin } from '@/core/context/holders';
+import { isRecord } from '@/core/http/outcome';
+import { padUserCode } from '@/core/session/passwordDigest';
+import { writeAccessToken, type SessionRecord } from '@/core/session/session';
+import { LOGIN_QUERY, loginRequests } from './loginService';
+
+type Field = 'userCode' | 'password';
+
+export function loginCtrl(services: AppServices) {
+  const { storage, prompter, toast, nav, context, loginService, version, config } = services;
+  const requests = loginRequests(services);
+
+  const state = reactive({
+    userCode: '',
+    password: '',
+    checkbox_savePwd: false,
+    focused: { userCode: false, password: false } as Record<Field, boolean>,
+    version: config.currentVersion,
+  });
+
+  const clearIcon = computed(() => ({
+    userCode: state.focused.userCode && state.userCode !== '',
+    password: state.focused.password && state.password !== '',
+  }));
+  const canLogin = computed(() => state.userCode !== '' && state.password !== '');
+
+  function enter(): void {
+    resetForLogin(context);
+    nav.clearHistory();
+    nav.clearCache();
+    const remembered = storage.get('password');
+    const username = storage.get('username');
+    if (remembered !== '' && username !== '') {
+      state.checkbox_savePwd = true;
+      state.userCode = username;
+      state.password = remembered;
+    } else if (username !== '') {
+      state.checkbox_savePwd = false;
+      state.userCode = username;
+      state.password = '';
+    }
+  }
+
+  function saveCredentials(paddedUserCode: string, password: string): void {
+    storage.set('password', '');
+    storage.set('username', paddedUserCode);
+    if (state.checkbox_savePwd) storage.set('password', password);
+  }
+
+  async function login(): Promise<void> {
+    if (!canLogin.value) return;
+    const userCode = padUserCode(state.userCode);
+    state.userCode = userCode;
+    const password = state.password;
+    prompter.showLoading('正在登录');
+
+    const tokenReply = await requests.passwordToken(userCode, password);
+    const body = isRecord(tokenReply.body) ? tokenReply.body : {};
+    if (tokenReply.status < 200 || tokenReply.status >= 300) {
+      prompter.hideLoading();
+      toast.show(body.error === 'invalid_grant' ? '用户名或密码错误!' : '登陆失败!');
+      return;
+    }
+    if (typeof body.access_token !== 'string' || body.access_token === '') {
+      prompter.hideLoading();
+      toast.show(String(body.error_description ?? '登陆失败!'));
+      return;
+    }
+    writeAccessToken(storage, body.access_token);
+
+    const outcome = await requests.login(userCode, password, LOGIN_QUERY, body.access_token);
+    prompter.hideLoading();
+    if (!outcome.ok) {
+      state.password = '';
+      return;
+    }
+    const reply = outcome.data;
+    if (reply.result === undefined) {
+      state.password = '';
+      toast.show('登录失败，请稍后重试');
+      return;
+    }
+    if (reply.result !== 'S') {
+      toast.show(String(reply.message ?? ''));
+      state.password = '';
+      return;
+    }
+    saveCredentials(userCode, password);
+    const record: SessionRecord = { ...reply, internalUser: reply.internalUser === '是' };
+    loginService.setRootCtrl(record);
+    storage.set('loginInfo', JSON.stringify(record));
+    if (version.hasNewerVersion()) {
+      // The user can only go on with the new version: the app stays here.
+      await version.handNetType('versionUp');
+    } else {
+      nav.goState('tab');
+    }
+  }
+
+  return {
+    state,
+    clearIcon,
+    canLogin,
+    enter,
+    login,
+    focus(field: Field, focused: boolean) {
+      state.focused[field] = focused;
+    },
+    clear(field: Field) {
+      state[field] = '';
+    },
+    forgotPassword: () => void nav.goState('resetPassword'),
+    register: () => void nav.goState('register'),
+  };
+}
+
+export type LoginCtrl = ReturnType<typeof loginCtrl>;

@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+import type { DeviceFamily, Platform } from './ports.js';
+import { createWebKeyValueStore } from './keyValue/web.js';
+import { createWebCredentialStore } from './credentials/web.js';
+import { createWebDeviceServices } from './device/web.js';
+import { createWebNotices } from './notices/web.js';
+import { createWebPickers } from './pickers/web.js';
+import { createWebNetworkInfo } from './network/web.js';
+import { createWebBrowsers } from './browsers/web.js';
+import { createWebDialler } from './dialler/web.js';
+import { createWebScanner } from './scanner/web.js';
+import { createWebPushClient } from './push/web.js';
+import { createWebHttpTransport } from './http/web.js';
+
+export type * from './ports.js';
+
+/** iOS exactly for an iPhone's or iPad's browser; Android for every other user agent. */
+export function deviceFamily(userAgent: string): DeviceFamily {
+  // The device name opens the platform token, "(iPhone; CPU iPhone OS ...". A bare "iPhone" further
+  // on (Windows Phone's "like iPhone OS") does not count.
+  return /\((?:iPhone|iPad)[;)\s]/.test(userAgent) ? 'ios' : 'android';
+}
+
+export function createWebPlatform(userAgent: string = navigator.userAgent): Platform {
+  return {
+    family: deviceFamily(userAgent),
+    native: false,
+    keyValue: createWebKeyValueStore(),
+    credentials: createWebCredentialStore(),
+    device: createWebDeviceServices(),
+    notices: createWebNotices(),
+    pickers: createWebPickers(),
+    network: createWebNetworkInfo(),
+    browsers: createWebBrowsers(),
+    dialler: createWebDialler(),
+    scanner: createWebScanner(),
+    push: createWebPushClient(),
+    http: createWebHttpTransport(),
+  };
+}
+
+/** Loaded only inside the native shell, so the browser bundle carries none of the plugins. */
+async function createNativePlatform(): Promise<Platform> {
+  const [keyValue, credentials, device, notices, pickers, network, browsers, dialler, scanner, push, http] =
+    await Promise.all([
+      import('./keyValue/capacitor.js'),
+      import('./credentials/capacitor.js'),
+      import('./device/capacitor.js'),
+      import('./notices/capacitor.js'),
+      import('./pickers/capacitor.js'),
+      import('./network/capacitor.js'),
+      import('./browsers/capacitor.js'),
+      import('./dialler/capacitor.js'),
+      import('./scanner/capacitor.js'),
+      import('./push/capacitor.js'),
+      import('./http/capacitor.js'),
+    ]);
+  return {
+    family: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    native: true,
+    keyValue: keyValue.createCapacitorKeyValueStore(),
+    credentials: credentials.createCapacitorCredentialStore(),
+    device: device.createCapacitorDeviceServices(),
+    notices: notices.createCapacitorNotices(),
+    pickers: pickers.createCapacitorPickers(),
+    network: network.createCapacitorNetworkInfo(),
+    browsers: browsers.createCapacitorBrowsers(),
+    dialler: dialler.createCapacitorDialler(),
+    scanner: scanner.createCapacitorScanner(),
+    push: push.createCapacitorPushClient(),
+    http: http.createCapacitorHttpTransport(),
+  };
+}
+
+/** The ports for where the app runs: the Capacitor plugins on a phone, browser stand-ins elsewhere. */
+export async function createPlatform(): Promise<Platform> {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+}

@@ -1,0 +1,69 @@
+import type { DateTimePickers, PickerOptions } from '../ports.js';
+import { dialogButton, openDialog } from '../inPage.js';
+import { localDateText, localDateTimeText, localTimeText, parseLocal } from './localTime.js';
+
+type InputKind = 'date' | 'time' | 'datetime-local';
+
+function initialValue(kind: InputKind, date: Date): string {
+  if (kind === 'date') return localDateText(date);
+  if (kind === 'time') return localTimeText(date, false);
+  return localDateTimeText(date);
+}
+
+/** A small in-page dialog around the browser's own date/time input. */
+function pick(kind: InputKind, options: PickerOptions): Promise<Date | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    const finish = (value: Date | null): void => {
+      dialog.close();
+      resolve(value);
+    };
+    const dialog = openDialog({
+      role: 'dialog',
+      title: options.title,
+      onDismiss: () => finish(null),
+      closeOnBackdrop: true,
+      build(box) {
+        input.type = kind;
+        // Seconds only where the phone's combined wheel has them.
+        if (kind === 'datetime-local') input.step = '1';
+        input.lang = options.locale.replace('_', '-');
+        input.value = initialValue(kind, options.date);
+        input.required = true;
+        input.style.cssText = 'display:block;box-sizing:border-box;width:100%;padding:8px;font-size:16px;';
+        box.append(input);
+      },
+    });
+    input.setAttribute('aria-labelledby', dialog.titleId);
+
+    const confirm = (): void => {
+      const chosen = parseLocal(input.value, options.date);
+      // An emptied or half-typed field is not a choice; the user either fixes it or cancels.
+      if (chosen === null) {
+        input.focus();
+        return;
+      }
+      finish(chosen);
+    };
+    input.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        confirm();
+      }
+    });
+    const cancelButton = dialogButton(options.cancelText, false);
+    cancelButton.addEventListener('click', () => finish(null));
+    const okButton = dialogButton(options.okText, true);
+    okButton.addEventListener('click', confirm);
+    dialog.actions.append(cancelButton, okButton);
+    input.focus();
+  });
+}
+
+export function createWebPickers(): DateTimePickers {
+  return {
+    pickDate: (options) => pick('date', options),
+    pickTime: (options) => pick('time', options),
+    pickDateTime: (options) => pick('datetime-local', options),
+  };
+}

@@ -1,0 +1,138 @@
+/**
+ * Device and outside-service ports. Screens and core services only ever see these
+ * interfaces; `createPlatform` picks the Capacitor implementations on a phone and the
+ * web ones in a browser, and tests hand in the fakes.
+ */
+
+/** Which of the two phone branches the app takes (the iOS branch exactly on iPhone/iPad). */
+export type DeviceFamily = 'ios' | 'android';
+
+/** Plain key-value storage that survives restarts. */
+export interface KeyValueStore {
+  /** Every stored key and value, read once at start-up. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The phone's protected store for secrets (remembered password, access token record). */
+export interface CredentialStore {
+  readAll(keys: readonly string[]): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Device services run once the platform is ready, and moving the app to the background. */
+export interface DeviceServices {
+  lockPortrait(): Promise<void>;
+  hideSplash(): Promise<void>;
+  /** Keeps the keyboard accessory bar visible and stops the platform scrolling the page. */
+  configureKeyboard(): Promise<void>;
+  /** Light text and icons in the status bar. */
+  useLightStatusBar(): Promise<void>;
+  minimise(): Promise<void>;
+}
+
+/** The system's own toast and alert dialog. */
+export interface NativeNotices {
+  /** A long toast in the middle of the screen. */
+  longCenterToast(text: string): Promise<void>;
+  alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
+}
+
+export interface PickerOptions {
+  /** Where the wheel starts. */
+  date: Date;
+  title: string;
+  locale: string;
+  okText: string;
+  cancelText: string;
+}
+
+/** Native date and time pickers. Each resolves to the chosen moment, or null when cancelled. */
+export interface DateTimePickers {
+  pickDate(options: PickerOptions): Promise<Date | null>;
+  pickTime(options: PickerOptions): Promise<Date | null>;
+  /** One combined date-and-time wheel (iOS). */
+  pickDateTime(options: PickerOptions): Promise<Date | null>;
+}
+
+export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface NetworkInfo {
+  connection(): Promise<{ connected: boolean; kind: ConnectionKind }>;
+}
+
+export interface Browsers {
+  /** Hands the address to the phone's system browser, outside the app. */
+  openSystem(url: string): Promise<void>;
+  /** A new window without an address bar, with zoom controls. */
+  openEmbedded(url: string): Promise<void>;
+}
+
+export interface Dialler {
+  call(phoneNumber: string): Promise<void>;
+}
+
+export interface ScanOptions {
+  /** Shown over the viewfinder (Android). */
+  prompt: string;
+  formats: readonly ('QR_CODE' | 'PDF_417')[];
+  torchOn: boolean;
+  /** How long the scanned text stays on screen after a scan (Android). */
+  resultDisplayMs: number;
+  beep: boolean;
+}
+
+export type ScanOutcome =
+  | { kind: 'code'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'unavailable'; reason: string };
+
+export interface QrScanner {
+  scan(options: ScanOptions): Promise<ScanOutcome>;
+}
+
+/** The push-notification client, so far only its device alias. */
+export interface PushClient {
+  setAlias(alias: string): Promise<void>;
+}
+
+/**
+ * One HTTP exchange. Status -1 stands for "no answer": time-out, unreachable server or abort.
+ * `body` is the parsed JSON reply, the raw text when it is not JSON, or undefined when empty.
+ */
+export interface HttpReply {
+  status: number;
+  body: unknown;
+}
+
+export interface HttpTransport {
+  post(request: {
+    url: string;
+    /** JSON text, or null for an empty body. */
+    body: string | null;
+    headers: Record<string, string>;
+    /** Undefined means no time limit of its own. */
+    timeoutMs?: number;
+  }): Promise<HttpReply>;
+  /** A GET of a file shipped with the app's pages; status 0 is what some platforms report for a packaged file. */
+  readAppFile(relativePath: string): Promise<{ status: number; text: string }>;
+}
+
+export interface Platform {
+  family: DeviceFamily;
+  /** True inside the Capacitor shell on a phone. */
+  native: boolean;
+  keyValue: KeyValueStore;
+  credentials: CredentialStore;
+  device: DeviceServices;
+  notices: NativeNotices;
+  pickers: DateTimePickers;
+  network: NetworkInfo;
+  browsers: Browsers;
+  dialler: Dialler;
+  scanner: QrScanner;
+  push: PushClient;
+  http: HttpTransport;
+}
