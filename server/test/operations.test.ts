@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { INTERNAL_ERROR, MALFORMED_ENVELOPE, UNKNOWN_OPERATION, runOperation } from '../src/operations/dispatch.js';
-import { InvalidInput, requireText } from '../src/validate.js';
+import { requireText } from '../src/validate.js';
 import { manualClock, startTestBackend, type TestBackend } from './fixture.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -199,9 +199,5 @@ describe('runOperation', () => {
     const reply = await runOperation('x/y', handler, params, context, { error: vi.fn() });
     expect(reply).toEqual({ result: 'S', message: 'ok', extra: 1 });
     expect(handler).toHaveBeenCalledWith(params, context);
-  });
-
-  it('keeps InvalidInput distinct from other errors', () => {
-    expect(new InvalidInput('x')).toBeInstanceOf(Error);
   });
 });

@@ -42,7 +42,7 @@ describe('token endpoint', () => {
     const response = await backend.app.inject({
       method: 'POST',
       url: '/korvan/oauth/token',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       payload: new URLSearchParams(passwordFields(backend.settings)).toString(),
     });
     expect(response.statusCode).toBe(200);

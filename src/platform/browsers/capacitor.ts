@@ -11,6 +11,7 @@ const EMBEDDED: WebViewOptions = {
   // The toolbar stays for its close button; the address is hidden.
   showURL: false,
   showToolbar: true,
+  closeButtonText: '关闭',
   android: { ...DefaultWebViewOptions.android, allowZoom: true },
   iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: true },
 };

@@ -7,7 +7,8 @@ import { createWebPickers } from './web.js';
 const savedZone = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
 afterAll(() => {
-  process.env.TZ = savedZone;
+  if (savedZone === undefined) delete process.env.TZ;
+  else process.env.TZ = savedZone;
 });
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,0 +1,43 @@
+import { describe, expect, it, vi } from 'vitest';
+import { errorAlertText, installErrorAlert, onPlatformReady } from './startup';
+import { startScreen } from './nav/startScreen';
+import { createTestServices } from '@/testing/testServices';
+import { createFakeDeviceServices } from '@/platform/device/fake';
+
+describe('start-up', () => {
+  it('shows uncaught errors as "ERROR in <file> (line #n): message"', () => {
+    expect(errorAlertText({ filename: 'http://x/assets/index-abc.js', lineno: 12, message: 'boom' })).toBe(
+      'ERROR in index-abc.js (line #12): boom',
+    );
+    const shown: string[] = [];
+    const uninstall = installErrorAlert(window, (text) => shown.push(text));
+    window.dispatchEvent(new ErrorEvent('error', { filename: 'a/b.js', lineno: 3, message: 'bad' }));
+    uninstall();
+    window.dispatchEvent(new ErrorEvent('error', { filename: 'a/b.js', lineno: 4, message: 'late' }));
+    expect(shown).toEqual(['ERROR in b.js (line #3): bad']);
+  });
+
+  it.each([
+    { stored: { showGuide: 'true', initKvToken: '{"access_token":"a"}', password: 'p' }, screen: 'tab' },
+    { stored: { showGuide: 'true', initKvToken: '{"access_token":"a"}' }, screen: 'login' },
+    { stored: { showGuide: 'true', password: 'p' }, screen: 'login' },
+    { stored: { initKvToken: '{"access_token":"a"}', password: 'p' }, screen: 'login' },
+    { stored: { showGuide: 'true', initKvToken: '{"access_token":"a"}', password: '' }, screen: 'login' },
+  ])('start screen for $stored is $screen', async ({ stored, screen }) => {
+    const s = await createTestServices({ stored });
+    expect(startScreen(s.storage)).toBe(screen);
+  });
+
+  it('locks portrait, hides the splash 100 ms later, and tolerates missing services', async () => {
+    vi.useFakeTimers();
+    const device = createFakeDeviceServices();
+    device.useLightStatusBar = () => Promise.reject(new Error('not implemented on web'));
+    await onPlatformReady(device);
+    expect(device.calls).toContain('lockPortrait');
+    expect(device.calls).toContain('configureKeyboard');
+    expect(device.calls).not.toContain('hideSplash');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(device.calls).toContain('hideSplash');
+    vi.useRealTimers();
+  });
+});
