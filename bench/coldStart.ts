@@ -2,32 +2,20 @@
 // the login screen takes input, and the gzip weight of the JS and CSS it needed to get there.
 // Run with `npm run bench` (builds first). The size budget is reported, never enforced: the exit
 // code is non-zero only when the benchmark itself cannot run.
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Request } from 'playwright-core';
 import { startLocalBackend } from '../server/src/app.js';
+import { CHROMIUM_ARGS, ChromiumNotFound, findChromium, IPHONE_UA } from '../e2e/support/chromium.js';
 
 const RUNS = 7;
 const READY_TIMEOUT_MS = 30_000;
 const CPU_SLOWDOWN = 4;
 const JS_BUDGET_KB = 160;
 const USER_CODE_LABEL = '用户编码';
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) ' +
-  'Version/17.5 Mobile/15E148 Safari/604.1';
-// The closed network refuses Chromium's background connections, which would otherwise stall start-up.
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-gpu',
-];
-
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(repoDir, 'dist');
 
@@ -39,34 +27,6 @@ interface RunResult {
   cssBytes: number;
   jsFiles: number;
   cssFiles: number;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new BenchError(`CHROMIUM_PATH=${fromEnv} is not an executable file`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new BenchError(
-    'no Chromium found: set CHROMIUM_PATH or put chromium, chromium-browser or google-chrome on PATH ' +
-      '(Debian: apt-get install -y chromium)',
-  );
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 type AssetKind = 'js' | 'css';
@@ -226,7 +186,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (err: unknown) => {
-    const message = err instanceof BenchError ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err);
+    const message = err instanceof BenchError || err instanceof ChromiumNotFound ? err.message : err instanceof Error ? (err.stack ?? err.message) : String(err);
     console.error(`bench failed: ${message}`);
     process.exit(1);
   },

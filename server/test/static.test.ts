@@ -66,7 +66,8 @@ describe('with a built app', () => {
 
 describe('without a built app', () => {
   it('says the app needs building, and still serves the API and local pages', async () => {
-    const backend = await startTestBackend({ distDir: join(tempDir().path, 'missing') });
+    const parent = tempDir();
+    const backend = await startTestBackend({ distDir: join(parent.path, 'missing') });
     try {
       const home = await backend.app.inject({ url: '/tab/home', headers: { accept: 'text/html' } });
       expect(home.statusCode).toBe(404);
@@ -79,6 +80,7 @@ describe('without a built app', () => {
       expect(dev.body).toContain('/dev/published-version');
     } finally {
       await backend.close();
+      parent.remove();
     }
   });
 });

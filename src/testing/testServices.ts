@@ -44,7 +44,7 @@ export interface TestServices extends AppServices {
 export interface TestServicesOptions {
   family?: DeviceFamily;
   /** Stored keys present at start; credential keys go to the credential store. */
-  stored?: Record<string, string>;
+  stored?: Record<string, string | undefined>;
   /** The path shown when the services are made. */
   path?: string;
   now?: () => Date;
@@ -54,6 +54,7 @@ export interface TestServicesOptions {
 export async function createTestServices(options: TestServicesOptions = {}): Promise<TestServices> {
   const platform = createFakePlatform({ family: options.family ?? 'android' }) as unknown as FakePlatform;
   for (const [key, value] of Object.entries(options.stored ?? {})) {
+    if (value === undefined) continue;
     const store = (CREDENTIAL_KEYS as readonly string[]).includes(key) ? platform.credentials : platform.keyValue;
     await store.set(key, value);
   }

@@ -77,11 +77,10 @@ describe('authorised requests: central failure handling', () => {
     const services = await setup();
     services.platform.http.handler = () => row.reply;
     const before = services.nav.history().length;
-    let seenByCaller: { toast: string; overlay: boolean } | undefined;
 
     const outcome = await services.http.request.noAuthorPost(`${testConfig.UrlConfig.basePath}x`, { params: {} }, 'T');
     // The caller's handling runs after the central one, on the same outcome.
-    seenByCaller = { toast: services.toast.state.text, overlay: services.prompter.loadingState.visible };
+    const seenByCaller = { toast: services.toast.state.text, overlay: services.prompter.loadingState.visible };
     await settle();
 
     expect(outcome.ok).toBe(row.reply.status === 200);
