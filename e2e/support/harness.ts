@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startLocalBackend, type StartedLocalBackend } from '../../server/src/app.js';
+import { ANDROID_UA, IPHONE_UA, launchChromium } from './chromium.js';
+
+export interface Device {
+  name: 'iPhone' | 'Android';
+  userAgent: string;
+}
+
+export const DEVICES: readonly Device[] = [
+  { name: 'iPhone', userAgent: IPHONE_UA },
+  { name: 'Android', userAgent: ANDROID_UA },
+];
+
+const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
+
+/** The built app served by a local backend on a free loopback port, with its own temporary database. */
+export interface Harness {
+  backend: StartedLocalBackend;
+  browser: Browser;
+  open(device: Device, path?: string): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/index.html is missing: run npm run build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-backend-'));
+  const backend = await startLocalBackend({ dataDir, distDir });
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    backend,
+    browser,
+    async open(device, path = '/') {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: device.userAgent,
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await page.goto(backend.url + path);
+      return { context, page };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+      await browser.close();
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const DEMO_PASSWORD = '123456';
+
+/** Signs in through the login screen the way a user does. */
+export async function logIn(page: Page, userCode: string, options: { remember?: boolean } = {}): Promise<void> {
+  await page.getByLabel('用户编码').fill(userCode);
+  await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
+  if (options.remember) await page.getByRole('switch', { name: '记住密码' }).click();
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** The titles of the tab bar, left to right. */
+export async function tabTitles(page: Page): Promise<string[]> {
+  const bar = page.locator('ion-tab-bar');
+  if ((await bar.count()) === 0) return [];
+  return bar.locator('ion-tab-button').allInnerTexts();
+}
+
+export function toast(page: Page) {
+  return page.locator('.app-toast, [data-app-toast]').first();
+}
