@@ -1,0 +1,62 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { createTestServices } from '@/testing/testServices';
+import { servicesKey } from '@/core/services';
+import { useScreen } from './useScreen';
+
+// Ionic calls these when its router shows or hides a page; the test plays the router.
+const hooks = vi.hoisted(() => ({ enter: [] as (() => void)[], leave: [] as (() => void)[] }));
+vi.mock('@ionic/vue', () => ({
+  onIonViewWillEnter: (fn: () => void) => hooks.enter.push(fn),
+  onIonViewWillLeave: (fn: () => void) => hooks.leave.push(fn),
+}));
+
+beforeEach(() => {
+  hooks.enter.length = 0;
+  hooks.leave.length = 0;
+});
+
+async function mountScreen(name: string) {
+  const services = await createTestServices();
+  let builds = 0;
+  const entries: number[] = [];
+  const Page = defineComponent({
+    setup() {
+      const ctrl = useScreen(name, () => {
+        const build = ++builds;
+        return { build, enter: () => entries.push(build) };
+      });
+      return () => h('p', `build ${ctrl.value.build}`);
+    },
+  });
+  const wrapper = mount(Page, { global: { provide: { [servicesKey as symbol]: services } } });
+  const enter = async () => {
+    hooks.enter.forEach((fn) => fn());
+    await wrapper.vm.$nextTick();
+  };
+  return { services, wrapper, enter, entries };
+}
+
+describe('screen building', () => {
+  it('a screen that is not cached is built afresh on every entry', async () => {
+    const { wrapper, enter, entries } = await mountScreen('login');
+    await enter();
+    expect(wrapper.text()).toBe('build 1');
+    await enter();
+    expect(entries).toEqual([1, 2]);
+    expect(wrapper.text()).toBe('build 2');
+  });
+
+  it('a cached screen keeps what it shows until the cached screens are cleared', async () => {
+    const { services, wrapper, enter, entries } = await mountScreen('tab.funHandle');
+    await enter();
+    await enter();
+    expect(entries).toEqual([1, 1]);
+    expect(wrapper.text()).toBe('build 1');
+    services.nav.clearCache();
+    await enter();
+    expect(entries).toEqual([1, 1, 2]);
+    expect(wrapper.text()).toBe('build 2');
+  });
+});
