@@ -8,11 +8,13 @@ import { bridgeRoutes } from './routes/bridge.js';
 import { configRoutes } from './routes/config.js';
 import { corsRoutes } from './routes/cors.js';
 import { devRoutes } from './routes/dev.js';
+import { devShipmentRoutes } from './routes/devShipments.js';
 import { downloadRoutes } from './routes/download.js';
 import { operationRoutes } from './routes/operations.js';
 import { registrationRoutes } from './routes/registration.js';
 import { staticRoutes } from './routes/static.js';
 import { tokenRoutes } from './routes/token.js';
+import { uploadRoutes } from './routes/upload.js';
 
 export type { DeploySettingsValues } from './db/settings.js';
 
@@ -74,7 +76,9 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => registrationRoutes(scope, backend, registrationOperations));
     await app.register(async (scope) => bridgeRoutes(scope, backend));
     await app.register(async (scope) => downloadRoutes(scope, backend));
+    await app.register(async (scope) => uploadRoutes(scope, backend));
     await app.register(async (scope) => devRoutes(scope, backend));
+    await app.register(async (scope) => devShipmentRoutes(scope, backend));
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);

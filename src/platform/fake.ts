@@ -10,6 +10,9 @@ import { createFakeDialler, type FakeDialler } from './dialler/fake.js';
 import { createFakeScanner, type FakeScanner } from './scanner/fake.js';
 import { createFakePushClient, type FakePushClient } from './push/fake.js';
 import { createFakeHttpTransport, type FakeHttpTransport } from './http/fake.js';
+import { createFakePosition } from './position/fake.js';
+import { createFakeMap } from './map/fake.js';
+import { createFakeCameraAlbum } from './camera/fake.js';
 
 export type { FakeKeyValueStore } from './keyValue/fake.js';
 export type { FakeCredentialStore } from './credentials/fake.js';
@@ -72,6 +75,9 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     scanner: createFakeScanner(),
     push: createFakePushClient(),
     http: createFakeHttpTransport(),
+    position: createFakePosition(),
+    map: createFakeMap(),
+    camera: createFakeCameraAlbum(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

@@ -11,6 +11,9 @@ import { createWebDialler } from './dialler/web.js';
 import { createWebScanner } from './scanner/web.js';
 import { createWebPushClient } from './push/web.js';
 import { createWebHttpTransport } from './http/web.js';
+import { createWebPosition } from './position/web.js';
+import { createWebMap } from './map/web.js';
+import { createWebCameraAlbum } from './camera/web.js';
 
 export type * from './ports.js';
 
@@ -36,13 +39,30 @@ export function createWebPlatform(userAgent: string = navigator.userAgent): Plat
     scanner: createWebScanner(),
     push: createWebPushClient(),
     http: createWebHttpTransport(),
+    position: createWebPosition(),
+    map: createWebMap(),
+    camera: createWebCameraAlbum(),
   };
 }
 
 /** Loaded only inside the native shell, so the browser bundle carries none of the plugins. */
 async function createNativePlatform(): Promise<Platform> {
-  const [keyValue, credentials, device, notices, pickers, network, browsers, dialler, scanner, push, http] =
-    await Promise.all([
+  const [
+    keyValue,
+    credentials,
+    device,
+    notices,
+    pickers,
+    network,
+    browsers,
+    dialler,
+    scanner,
+    push,
+    http,
+    position,
+    map,
+    camera,
+  ] = await Promise.all([
       import('./keyValue/capacitor.js'),
       import('./credentials/capacitor.js'),
       import('./device/capacitor.js'),
@@ -54,6 +74,9 @@ async function createNativePlatform(): Promise<Platform> {
       import('./scanner/capacitor.js'),
       import('./push/capacitor.js'),
       import('./http/capacitor.js'),
+      import('./position/capacitor.js'),
+      import('./map/capacitor.js'),
+      import('./camera/capacitor.js'),
     ]);
   return {
     family: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -69,6 +92,9 @@ async function createNativePlatform(): Promise<Platform> {
     scanner: scanner.createCapacitorScanner(),
     push: push.createCapacitorPushClient(),
     http: http.createCapacitorHttpTransport(),
+    position: position.createCapacitorPosition(),
+    map: map.createCapacitorMap(),
+    camera: camera.createCapacitorCameraAlbum(),
   };
 }
 

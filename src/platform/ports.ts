@@ -1,3 +1,9 @@
+import type { CameraAlbum } from './camera/port.js';
+import type { MapService } from './map/port.js';
+import type { PositionServices } from './position/port.js';
+
+export type { CameraAlbum, MapService, PositionServices };
+
 /**
  * Device and outside-service ports. Screens and core services only ever see these
  * interfaces; `createPlatform` picks the Capacitor implementations on a phone and the
@@ -135,4 +141,7 @@ export interface Platform {
   scanner: QrScanner;
   push: PushClient;
   http: HttpTransport;
+  position: PositionServices;
+  map: MapService;
+  camera: CameraAlbum;
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { appPasswordDigest, hashPasswordDigest } from '../auth/password.js';
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './demoUsers.js';
+import { seedShipments } from './seedShipments.js';
 
 /** Fills a fresh database with the demo data; a database that already has users is left alone. */
 export function seedIfEmpty(db: Database, now: number): boolean {
@@ -24,6 +25,7 @@ export function seedIfEmpty(db: Database, now: number): boolean {
         now,
       });
     }
+    seedShipments(db, now);
   })();
   return true;
 }

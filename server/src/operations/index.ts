@@ -1,6 +1,10 @@
 // The operations this backend knows. Adding one: write its handler in the file of its area and list it
 // here under its system name.
+import { accountOperations, accountPathOperations, registrationAccountOperations } from './account.js';
+import { goodsOperations } from './goods.js';
 import { sessionOperations } from './session.js';
+import { taskOperations } from './tasks.js';
+import { transmissionOperations } from './transmission.js';
 import {
   operationTable,
   type AuthorisedOperation,
@@ -13,11 +17,19 @@ import {
 export const authorisedOperations: OperationTable<AuthorisedOperation> = operationTable({
   korvanPLSQL: {
     ...sessionOperations,
+    ...accountOperations,
+    ...taskOperations,
+    ...goodsOperations,
+  },
+  Korvan: {
+    ...transmissionOperations,
   },
 });
 
 /** `POST /korvan/qel/api?sysName=..&apiName=..`, without a token. */
-export const registrationOperations: OperationTable<RegistrationOperation> = operationTable({});
+export const registrationOperations: OperationTable<RegistrationOperation> = operationTable({ korvanPLSQL: { ...registrationAccountOperations } });
 
 /** `POST /korvan/r/api/<path>`, with a bearer token; keyed by the path after `/korvan/r/api`. */
-export const pathOperations: ReadonlyMap<string, PathOperation> = new Map<string, PathOperation>([]);
+export const pathOperations: ReadonlyMap<string, PathOperation> = new Map<string, PathOperation>(
+  Object.entries({ ...accountPathOperations }),
+);

@@ -25,6 +25,20 @@ export const screens: readonly ScreenRow[] = [
     ctrl: 'funHandleCtrl',
     notCached: false,
   },
+  { name: 'register', path: '/register', page: () => import('@/pages/register/register.vue'), ctrl: 'registerCtrl', notCached: false },
+  { name: 'register-form', path: '/register-form', page: () => import('@/pages/register/register-form/register-form.vue'), ctrl: 'registerFormCtrl', notCached: false },
+  { name: 'resetPassword', path: '/resetPassword', page: () => import('@/pages/resetPassword/resetPassword.vue'), ctrl: 'resetPasswordCtrl', notCached: false },
+  { name: 'tab.taskList', path: '/taskList', page: () => import('@/pages/taskList/taskList.vue'), ctrl: 'taskListCtrl', notCached: false },
+  { name: 'taskHandle', path: '/taskHandle/:pathId', page: () => import('@/pages/taskList/taskHandle/taskHandle.vue'), ctrl: 'taskHandleCtrl', notCached: true },
+  { name: 'sendcarConfirm', path: '/sendcarConfirm', page: () => import('@/pages/taskList/sendcarConfirm/sendcarConfirm.vue'), ctrl: 'sendcarConfirmCtrl', notCached: false },
+  { name: 'arriveConfirm', path: '/arriveConfirm', page: () => import('@/pages/taskList/arriveConfirm/arriveConfirm.vue'), ctrl: 'arriveConfirmCtrl', notCached: false },
+  { name: 'shippingConfirm', path: '/shippingConfirm', page: () => import('@/pages/taskList/shippingConfirm/shippingConfirm.vue'), ctrl: 'shippingConfirmCtrl', notCached: false },
+  { name: 'arriveUnload', path: '/arriveUnload', page: () => import('@/pages/taskList/arriveUnload/arriveUnload.vue'), ctrl: 'arriveUnloadCtrl', notCached: false },
+  { name: 'unloadConfirm', path: '/unloadConfirm', page: () => import('@/pages/taskList/unloadConfirm/unloadConfirm.vue'), ctrl: 'unloadConfirmCtrl', notCached: false },
+  { name: 'taskComplete', path: '/taskComplete', page: () => import('@/pages/taskList/taskComplete/taskComplete.vue'), ctrl: 'taskCompleteCtrl', notCached: false },
+  { name: 'tab.userCenter', path: '/userCenter', page: () => import('@/pages/userCenter/userCenter.vue'), ctrl: 'userCenterCtrl', notCached: false },
+  { name: 'myInfo', path: '/myInfo/:pathId', page: () => import('@/pages/userCenter/myInfo/myInfo.vue'), ctrl: 'myInfoCtrl', notCached: false },
+  { name: 'changePassword', path: '/changePassword/:pathId', page: () => import('@/pages/userCenter/changePassword/changePassword.vue'), ctrl: 'changePasswordCtrl', notCached: false },
 ];
 
 const TAB_PREFIX = 'tab.';

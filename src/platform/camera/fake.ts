@@ -1,0 +1,5 @@
+import type { CameraAlbum } from './port.js';
+
+export function createFakeCameraAlbum(): CameraAlbum {
+  return {};
+}

@@ -1,0 +1,5 @@
+import type { MapService } from './port.js';
+
+export function createCapacitorMap(): MapService {
+  return {};
+}

@@ -1,0 +1,2 @@
+// Placeholder: the interface is written together with the screens that use it.
+export type MapService = Record<string, never>;

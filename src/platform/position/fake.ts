@@ -1,0 +1,5 @@
+import type { PositionServices } from './port.js';
+
+export function createFakePosition(): PositionServices {
+  return {};
+}
