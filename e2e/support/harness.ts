@@ -16,7 +16,8 @@ export const DEVICES: readonly Device[] = [
   { name: 'Android', userAgent: ANDROID_UA },
 ];
 
-const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
+// E2E_DIST_DIR lets parallel work test its own build without touching dist/.
+const distDir = process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url));
 
 /** The built app served by a local backend on a free loopback port, with its own temporary database. */
 export interface Harness {
