@@ -1,6 +1,7 @@
 // Helpers for people and browser tests driving the local backend; a real deployment has none of these.
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
+import { MAX_CODE_ATTEMPTS, onCodeSent, recentCodes, type CodeRecord } from '../db/accountCodes.js';
 import { downloadUrl, readPublishedVersion, writePublishedVersion } from '../db/settings.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
@@ -14,7 +15,99 @@ function readPublishedBody(body: unknown): { ios: string; android: string; url: 
   return { ios, android, url };
 }
 
+type CodeState = '有效' | '已使用' | '已过期' | '错误次数过多' | '已被新验证码取代';
+
+const PURPOSE_NAMES: Record<string, string> = { resetPasswd: '重置密码' };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "yyyy-MM-dd hh:mm:ss", the way the app writes times. */
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** Each code with what it is worth now; only the newest code of a number and purpose counts. */
+function codesWithState(codes: CodeRecord[], now: number): { code: CodeRecord; state: CodeState }[] {
+  const newestSeen = new Set<string>();
+  return codes.map((code) => {
+    const key = `${code.mobile} ${code.purpose}`;
+    const newest = !newestSeen.has(key);
+    newestSeen.add(key);
+    let state: CodeState = '有效';
+    if (code.usedAt !== null) state = '已使用';
+    else if (!newest) state = '已被新验证码取代';
+    else if (code.attempts >= MAX_CODE_ATTEMPTS) state = '错误次数过多';
+    else if (code.expiresAt <= now) state = '已过期';
+    return { code, state };
+  });
+}
+
+function readMobileFilter(query: unknown): string | undefined {
+  const mobile = isRecord(query) ? query.mobile : undefined;
+  if (mobile === undefined) return undefined;
+  if (typeof mobile !== 'string' || !/^\d{11}$/.test(mobile)) throw new InvalidInput('参数 mobile 应为11位手机号');
+  return mobile;
+}
+
+function textMessagesPage(rows: { code: CodeRecord; state: CodeState }[]): string {
+  const cells = rows
+    .map(
+      ({ code, state }) => `<tr><td>${escapeHtml(code.mobile)}</td><td>${escapeHtml(PURPOSE_NAMES[code.purpose] ?? code.purpose)}</td>
+<td><code>${escapeHtml(code.code)}</code></td><td>${escapeHtml(localTime(code.sentAt))}</td><td>${escapeHtml(localTime(code.expiresAt))}</td><td>${escapeHtml(state)}</td></tr>`,
+    )
+    .join('\n');
+  const table =
+    rows.length === 0
+      ? '<p>还没有发送过验证码。</p>'
+      : `<table><thead><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th><th>有效期至</th><th>状态</th></tr></thead>
+<tbody>
+${cells}
+</tbody></table>`;
+  return `<meta http-equiv="refresh" content="5">
+<h1>短信验证码</h1>
+<p>本地后台不发送短信：应用请求发送的验证码显示在这里（每 5 秒刷新）和后台的控制台中。最新的在最上面。</p>
+<style>table{border-collapse:collapse}td,th{border:1px solid #ccc;padding:.2rem .5rem;text-align:left}</style>
+${table}
+<p><a href="/dev/">返回辅助页面</a></p>`;
+}
+
 export async function devRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
+  // The text message a real gateway would deliver, for the person testing at the console.
+  const stopListening = onCodeSent(backend.db, (sent) => {
+    app.log.info(
+      { mobile: sent.mobile, purpose: sent.purpose, code: sent.code, expiresAt: localTime(sent.expiresAt) },
+      `短信验证码（本地后台不发短信）：手机号 ${sent.mobile}，验证码 ${sent.code}，有效期至 ${localTime(sent.expiresAt)}`,
+    );
+  });
+  app.addHook('onClose', async () => stopListening());
+
+  app.get('/dev/text-messages', async (_request, reply) => {
+    const rows = codesWithState(recentCodes(backend.db), backend.now());
+    return sendHtml(reply, 200, htmlPage('短信验证码', textMessagesPage(rows)));
+  });
+
+  app.get('/dev/text-messages.json', async (request, reply) => {
+    let mobile;
+    try {
+      mobile = readMobileFilter(request.query);
+    } catch (error) {
+      if (!(error instanceof InvalidInput)) throw error;
+      return reply.code(400).send({ result: 'E', message: error.message });
+    }
+    const rows = codesWithState(recentCodes(backend.db, { mobile }), backend.now());
+    return reply.header('Cache-Control', 'no-store').send(
+      rows.map(({ code, state }) => ({
+        mobile: code.mobile,
+        purpose: code.purpose,
+        code: code.code,
+        sentAt: code.sentAt,
+        expiresAt: code.expiresAt,
+        state,
+      })),
+    );
+  });
+
   app.post('/dev/published-version', async (request, reply) => {
     let value;
     try {
@@ -35,6 +128,7 @@ export async function devRoutes(app: FastifyInstance, backend: BackendContext): 
 <li><a href="/build/config/ClientConfig">客户端配置 ClientConfig</a></li>
 <li><a href="/download">下载页面</a></li>
 <li><code>POST /dev/published-version</code> <code>{"ios","android","url"}</code>：修改发布的版本</li>
+<li><a href="/dev/text-messages">短信验证码</a>（本地后台不发短信，验证码显示在这里；JSON：<code>/dev/text-messages.json?mobile=</code>）</li>
 </ul>
 <p>当前发布的版本：Android ${escapeHtml(published.android)}，iOS ${escapeHtml(published.ios)}，
 下载地址 ${escapeHtml(downloadUrl(published, origin))}</p>`;

@@ -1,0 +1,54 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** The field of the screen on view: Ionic keeps earlier screens in the page, hidden. */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/**
+ * Waits for a screen and for the switch to it to end: during the transition the screen left behind is
+ * still shown, with fields of the same names.
+ */
+export async function onScreen(page: Page, url: string): Promise<void> {
+  await page.waitForURL(url);
+  await expect
+    .poll(() => page.locator('ion-app > ion-router-outlet > .ion-page').filter({ visible: true }).count())
+    .toBe(1);
+}
+
+/** A button accepts one tap per 500 ms; a test that taps the same button again waits that long first. */
+export const pastTapGuard = (page: Page) => page.waitForTimeout(600);
+
+export async function logInWith(page: Page, userCode: string, password: string): Promise<void> {
+  await field(page, '用户编码').fill(userCode);
+  await field(page, '密码').fill(password);
+  await button(page, '登录').click();
+}
+
+/** The newest text-message code the local backend "sent" to a number, as a tester reads it. */
+export async function sentCode(backendUrl: string, mobile: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${backendUrl}/dev/text-messages.json?mobile=${mobile}`);
+      const codes = (await response.json()) as { code: string; state: string }[];
+      code = codes[0]?.state === '有效' ? codes[0].code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+export async function openUserCenter(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: '我的' }).click();
+  await onScreen(page, '**/tab/userCenter');
+}
+
+export function centerRows(page: Page): Promise<string[]> {
+  return page.locator('.center-rows ion-label').filter({ visible: true }).allInnerTexts();
+}

@@ -1,0 +1,86 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { fieldControls } from '../fieldControls';
+import { mobileProblem } from '../mobileRule';
+import { registerRequests } from '../registerService';
+
+export const FORM_FIELDS = ['mobile', 'userName', 'password', 'confirmPassword', 'idCard', 'plateNo'] as const;
+export type FormField = (typeof FORM_FIELDS)[number];
+
+const emptyForm = (): Record<FormField, string> => ({
+  mobile: '',
+  userName: '',
+  password: '',
+  confirmPassword: '',
+  idCard: '',
+  plateNo: '',
+});
+
+/** The toast of the first check the form fails, in the order the user is told about them. */
+function formProblem(form: Record<FormField, string>): string | undefined {
+  const mobile = mobileProblem(form.mobile);
+  if (mobile) return mobile;
+  if (form.password !== form.confirmPassword) return '两次输入密码不一致,请重新输入!';
+  if (form.idCard.length !== 15 && form.idCard.length !== 18) return '请检查身份证位数!';
+  return undefined;
+}
+
+/** "register-form": collects the new user's details and creates the account. */
+export function registerFormCtrl(services: AppServices) {
+  const { prompter, toast, nav, context, storage } = services;
+  const requests = registerRequests(services);
+  const form = reactive(emptyForm());
+  const controls = fieldControls(form, FORM_FIELDS);
+  const canRegister = computed(() => FORM_FIELDS.every((field) => form[field] !== ''));
+
+  function enter(): void {
+    const checked = context.registerService.getResigterPhone();
+    if (checked !== '') form.mobile = checked;
+  }
+
+  async function register(): Promise<void> {
+    if (!canRegister.value) return;
+    const problem = formProblem(form);
+    if (problem) {
+      toast.show(problem);
+      return;
+    }
+    prompter.showLoading('正在注册');
+    // The fields keep what was typed, so a request that got no answer can simply be sent again.
+    const outcome = await requests.addUser({
+      mobile: form.mobile,
+      userName: form.userName,
+      password: form.password,
+      idCard: form.idCard,
+      plateNo: form.plateNo,
+    });
+    // Hidden on every outcome: a successful registration must not leave the login screen blocked.
+    prompter.hideLoading();
+    if (!outcome.ok) return;
+    const reply = outcome.data;
+    if (reply.result === undefined) {
+      toast.show('注册失败!请检查网络');
+    } else if (reply.result === 'E') {
+      toast.show(String(reply.message ?? ''));
+      Object.assign(form, emptyForm());
+    } else {
+      storage.set('username', form.mobile);
+      storage.set('password', '');
+      toast.show('注册成功,请重新登陆!');
+      nav.goState('login');
+    }
+  }
+
+  return {
+    form,
+    clearIcon: controls.clearIcon,
+    focus: controls.focus,
+    clear: controls.clear,
+    canRegister,
+    enter,
+    register,
+    back: () => nav.goBack(),
+  };
+}
+
+export type RegisterFormCtrl = ReturnType<typeof registerFormCtrl>;

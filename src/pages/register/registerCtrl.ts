@@ -1,0 +1,53 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { fieldControls } from './fieldControls';
+import { mobileProblem } from './mobileRule';
+import { registerRequests } from './registerService';
+
+/** "register": checks with the backend that the mobile number may register. */
+export function registerCtrl(services: AppServices) {
+  const { prompter, toast, nav, context } = services;
+  const requests = registerRequests(services);
+  const state = reactive({ mobile: '' });
+  const controls = fieldControls(state, ['mobile'] as const);
+  const canGoOn = computed(() => state.mobile !== '');
+
+  // A number checked in an earlier visit must not carry over into this registration.
+  context.registerService.setResigterPhone('');
+
+  async function next(): Promise<void> {
+    if (!canGoOn.value) return;
+    const mobile = state.mobile;
+    const problem = mobileProblem(mobile);
+    if (problem) {
+      toast.show(problem);
+      return;
+    }
+    prompter.showLoading('正在注册');
+    const outcome = await requests.checkUser(mobile);
+    // Hidden on every outcome: the next screen must not open behind the overlay.
+    prompter.hideLoading();
+    if (!outcome.ok) return;
+    const reply = outcome.data;
+    if (reply.result === undefined) {
+      toast.show('注册失败!请检查网络');
+    } else if (reply.result === 'E') {
+      toast.show(String(reply.message ?? ''));
+    } else {
+      context.registerService.setResigterPhone(mobile);
+      nav.goState('register-form');
+    }
+  }
+
+  return {
+    state,
+    clearIcon: controls.clearIcon,
+    focus: controls.focus,
+    clear: controls.clear,
+    canGoOn,
+    next,
+    back: () => nav.goBack(),
+  };
+}
+
+export type RegisterCtrl = ReturnType<typeof registerCtrl>;
