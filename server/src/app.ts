@@ -53,6 +53,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
   const { db, settings } = openDatabase(options.dataDir, now());
   const backend: BackendContext = {
     db,
+    dataDir: options.dataDir,
     settings,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     now,

@@ -5,6 +5,8 @@ import type { DeploySettingsValues } from './db/settings.js';
 /** What every route and operation shares for the life of one backend instance. */
 export interface BackendContext {
   db: Database;
+  /** Where the database and the uploaded files live. */
+  dataDir: string;
   settings: DeploySettingsValues;
   tokenTtlSeconds: number;
   /** Milliseconds since the epoch; replaceable so tests can move time instead of waiting. */

@@ -12,7 +12,8 @@ import { createFakePushClient, type FakePushClient } from './push/fake.js';
 import { createFakeHttpTransport, type FakeHttpTransport } from './http/fake.js';
 import { createFakePosition } from './position/fake.js';
 import { createFakeMap } from './map/fake.js';
-import { createFakeCameraAlbum } from './camera/fake.js';
+import { createFakeCameraAlbum, type FakeCameraAlbum } from './camera/fake.js';
+import { createFakeUploadTransport, type FakeUploadTransport } from './upload/fake.js';
 
 export type { FakeKeyValueStore } from './keyValue/fake.js';
 export type { FakeCredentialStore } from './credentials/fake.js';
@@ -26,6 +27,8 @@ export type { FakeScanner } from './scanner/fake.js';
 export type { FakePushClient } from './push/fake.js';
 export type { FakeHttpHandler, FakeHttpTransport, PendingPost } from './http/fake.js';
 export type { PostRequest } from './http/web.js';
+export type { FakeCameraAlbum } from './camera/fake.js';
+export type { FakeUploadTransport, RecordedFormPost } from './upload/fake.js';
 export {
   createFakeKeyValueStore,
   createFakeCredentialStore,
@@ -52,6 +55,8 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner;
   push: FakePushClient;
   http: FakeHttpTransport;
+  camera: FakeCameraAlbum;
+  upload: FakeUploadTransport;
 }
 
 /**
@@ -78,6 +83,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     position: createFakePosition(),
     map: createFakeMap(),
     camera: createFakeCameraAlbum(),
+    upload: createFakeUploadTransport(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

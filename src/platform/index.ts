@@ -14,6 +14,7 @@ import { createWebHttpTransport } from './http/web.js';
 import { createWebPosition } from './position/web.js';
 import { createWebMap } from './map/web.js';
 import { createWebCameraAlbum } from './camera/web.js';
+import { createWebUploadTransport } from './upload/web.js';
 
 export type * from './ports.js';
 
@@ -42,6 +43,7 @@ export function createWebPlatform(userAgent: string = navigator.userAgent): Plat
     position: createWebPosition(),
     map: createWebMap(),
     camera: createWebCameraAlbum(),
+    upload: createWebUploadTransport(),
   };
 }
 
@@ -62,6 +64,7 @@ async function createNativePlatform(): Promise<Platform> {
     position,
     map,
     camera,
+    upload,
   ] = await Promise.all([
       import('./keyValue/capacitor.js'),
       import('./credentials/capacitor.js'),
@@ -77,6 +80,7 @@ async function createNativePlatform(): Promise<Platform> {
       import('./position/capacitor.js'),
       import('./map/capacitor.js'),
       import('./camera/capacitor.js'),
+      import('./upload/capacitor.js'),
     ]);
   return {
     family: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
@@ -95,6 +99,7 @@ async function createNativePlatform(): Promise<Platform> {
     position: position.createCapacitorPosition(),
     map: map.createCapacitorMap(),
     camera: camera.createCapacitorCameraAlbum(),
+    upload: upload.createCapacitorUploadTransport(),
   };
 }
 

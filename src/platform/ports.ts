@@ -1,8 +1,9 @@
 import type { CameraAlbum } from './camera/port.js';
 import type { MapService } from './map/port.js';
 import type { PositionServices } from './position/port.js';
+import type { UploadTransport } from './upload/port.js';
 
-export type { CameraAlbum, MapService, PositionServices };
+export type { CameraAlbum, MapService, PositionServices, UploadTransport };
 
 /**
  * Device and outside-service ports. Screens and core services only ever see these
@@ -144,4 +145,6 @@ export interface Platform {
   position: PositionServices;
   map: MapService;
   camera: CameraAlbum;
+  /** Multipart uploads (photos). */
+  upload: UploadTransport;
 }

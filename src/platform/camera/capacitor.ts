@@ -1,5 +1,79 @@
-import type { CameraAlbum } from './port.js';
+import { Capacitor } from '@capacitor/core';
+import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { CameraAlbum, PhotoOutcome } from './port.js';
+
+const CANCEL_CODES: readonly string[] = [
+  CameraErrorCode.TakePhotoCancelled,
+  CameraErrorCode.EditPhotoCancelled,
+  CameraErrorCode.ChooseMediaCancelled,
+];
+
+/** Older native sides reject a cancel with a bare message ("User cancelled photos app"). */
+const CANCELLED_MESSAGE = /cancel+ed/i;
+
+function outcomeOfError(error: unknown): PhotoOutcome {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (CANCEL_CODES.includes(code) || CANCELLED_MESSAGE.test(message)) return { kind: 'cancelled' };
+  return { kind: 'failed', reason: code === '' ? message : `${code}: ${message}` };
+}
+
+/** The address the web view can show and fetch: the plugin's webPath, or the file URI converted to one. */
+function addressOf(result: MediaResult): string | undefined {
+  if (result.webPath) return result.webPath;
+  return result.uri ? Capacitor.convertFileSrc(result.uri) : undefined;
+}
+
+function photosOf(results: MediaResult[]): PhotoOutcome {
+  const addresses = results.map(addressOf).filter((address): address is string => address !== undefined);
+  return addresses.length > 0 ? { kind: 'photos', addresses } : { kind: 'cancelled' };
+}
 
 export function createCapacitorCameraAlbum(): CameraAlbum {
-  return {};
+  return {
+    async takePhoto(options) {
+      try {
+        const result = await Camera.takePhoto({
+          quality: options.quality,
+          targetWidth: options.targetWidth,
+          targetHeight: options.targetHeight,
+          encodingType: EncodingType.JPEG,
+          saveToGallery: options.saveToAlbum,
+          editable: options.allowEditing ? 'in-app' : 'no',
+          correctOrientation: true,
+        });
+        return photosOf([result]);
+      } catch (error) {
+        return outcomeOfError(error);
+      }
+    },
+
+    async pickPhotos(options) {
+      try {
+        const { results } = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: true,
+          limit: options.maximumImagesCount,
+          quality: options.quality,
+          targetWidth: options.width,
+          targetHeight: options.height,
+          correctOrientation: true,
+        });
+        // The limit is honoured only from Android 13 on; older pickers return whatever was ticked.
+        return photosOf(results.slice(0, options.maximumImagesCount));
+      } catch (error) {
+        return outcomeOfError(error);
+      }
+    },
+
+    async readPhoto(address) {
+      try {
+        // The web view serves the app's local files itself; this GET never leaves the phone.
+        const response = await fetch(address);
+        return response.ok ? await response.blob() : null;
+      } catch {
+        return null;
+      }
+    },
+  };
 }

@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import type { AlbumOptions, CameraOptions } from '@/platform/camera/port';
+
+export const CAMERA_SETTINGS: Readonly<CameraOptions> = {
+  quality: 100,
+  targetWidth: 600,
+  targetHeight: 600,
+  allowEditing: true,
+  saveToAlbum: true,
+};
+
+export const ALBUM_SETTINGS: Readonly<AlbumOptions> = {
+  maximumImagesCount: 3,
+  width: 600,
+  height: 600,
+  quality: 100,
+};
+
+export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
+
+/**
+ * The photo-source chooser of one host screen and its two sources. `add` receives the new addresses
+ * in the order the source returned them and puts them into the host's list (the loading and
+ * unloading screens into `pics`, the waybill detail into the list whose area was tapped last).
+ */
+export function photoCapture(services: Pick<AppServices, 'platform' | 'toast'>, add: (addresses: string[]) => void) {
+  const chooser = reactive({ isOpen: false });
+  const { camera: source } = services.platform;
+
+  return {
+    chooser,
+    /** The add tile's action: opens the chooser. */
+    photoGraph(): void {
+      chooser.isOpen = true;
+    },
+    closeChooser(): void {
+      chooser.isOpen = false;
+    },
+    /** A cancelled or failed camera adds nothing and says nothing. */
+    async camera(): Promise<void> {
+      chooser.isOpen = false;
+      const outcome = await source.takePhoto({ ...CAMERA_SETTINGS }).catch(() => null);
+      if (outcome?.kind === 'photos') add(outcome.addresses);
+    },
+    async photolibrary(): Promise<void> {
+      chooser.isOpen = false;
+      // A picker that cannot even start counts as one that reported an error.
+      const outcome = await source.pickPhotos({ ...ALBUM_SETTINGS }).catch(() => null);
+      if (outcome === null || outcome.kind === 'failed') {
+        services.toast.show(ALBUM_FAILED_TEXT);
+        return;
+      }
+      if (outcome.kind === 'photos') add(outcome.addresses.slice(0, ALBUM_SETTINGS.maximumImagesCount));
+    },
+  };
+}
+
+export type PhotoCapture = ReturnType<typeof photoCapture>;
