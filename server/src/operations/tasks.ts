@@ -1,4 +1,119 @@
-// Placeholder: the shipment operations of the driver's task workflow.
-import type { AuthorisedOperation } from './types.js';
+import type { Principal } from '../auth/principal.js';
+import type { UserRecord } from '../db/users.js';
+import {
+  findShipmentByGid,
+  listDriverShipments,
+  listPortShipments,
+  recordStep,
+  shipmentRecord,
+  taskListEntry,
+  type ShipmentRow,
+} from '../db/shipments.js';
+import { optionalCoordinate, optionalFlag, requireChoice, requireInteger, requireReading } from '../db/shipmentsParams.js';
+import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
+import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
-export const taskOperations: Record<string, AuthorisedOperation> = {};
+// The shipment operations of the driver workflow: the task lists, the shipment record, the steps
+// recorded through "sendCar" and the read mark of a message.
+
+export const NOT_A_USER = '该操作需要用户登录';
+export const NOT_YOUR_NUMBER = '手机号与登录用户不符';
+export const NOT_YOUR_SHIPMENT = '无权查看该运单';
+export const NO_SUCH_SHIPMENT = '运单不存在';
+
+/** The operations the app sends through "sendCar". */
+export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地', '任务完成'] as const;
+
+function signedInUser(principal: Principal): UserRecord {
+  if (principal.kind !== 'user') throw new InvalidInput(NOT_A_USER);
+  return principal.user;
+}
+
+function ownNumber(user: UserRecord, params: Params, field: string): void {
+  if (requireText(params, field, { maxLength: 20 }) !== user.mobile) throw new InvalidInput(NOT_YOUR_NUMBER);
+}
+
+function pageOf(params: Params) {
+  return {
+    page: requireInteger(params, 'P_PAGE', 1, 100_000),
+    rows: requireInteger(params, 'P_PAGE_ROWS', 1, 100),
+    allTasks: requireChoice(params, 'P_ALL_TASK', ['Y', 'N'] as const) === 'Y',
+  };
+}
+
+/** The driver of the shipment may see and work it; the port staff member inspecting it may see it. */
+function shipmentFor(user: UserRecord, shipmentGid: string, { backend }: AuthorisedContext, work: boolean): ShipmentRow {
+  const row = findShipmentByGid(backend.db, shipmentGid);
+  if (!row) throw new InvalidInput(NO_SUCH_SHIPMENT);
+  const isDriver = row.driver_user_id === user.id;
+  const isInspector = !work && row.port_user_id === user.id;
+  if (!isDriver && !isInspector) throw new InvalidInput(NOT_YOUR_SHIPMENT);
+  return row;
+}
+
+const taskList: AuthorisedOperation = (params, { backend, principal }) => {
+  const user = signedInUser(principal);
+  ownNumber(user, params, 'P_PHONE_NUMBER');
+  const yearMonth = optionalText(params, 'P_YEAR_MM', { maxLength: 7 });
+  if (yearMonth !== '' && !/^\d{4}-\d{2}$/.test(yearMonth)) throw new InvalidInput('参数 P_YEAR_MM 应为 yyyy-MM');
+  const rows = listDriverShipments(backend.db, user.id, { ...pageOf(params), yearMonth });
+  return { result: 'S', message: '查询成功', taskList: rows.map(taskListEntry) };
+};
+
+const gwTaskList: AuthorisedOperation = (params, { backend, principal }) => {
+  const user = signedInUser(principal);
+  if (user.role !== '港务') return failure('仅港务人员可查询');
+  ownNumber(user, params, 'P_PHONE_NUMBER');
+  const plate = optionalText(params, 'P_CARNO', { maxLength: 20 });
+  const rows = listPortShipments(backend.db, user.id, { ...pageOf(params), plate });
+  return { result: 'S', message: '查询成功', taskList: rows.map(taskListEntry) };
+};
+
+const getTaskData: AuthorisedOperation = (params, context) => {
+  const user = signedInUser(context.principal);
+  const row = shipmentFor(user, requireText(params, 'P_SHIPMENTGID', { maxLength: 40 }), context, false);
+  return { result: 'S', message: '查询成功', ...shipmentRecord(context.backend.db, row, context.origin) };
+};
+
+const sendCar: AuthorisedOperation = (params, context) => {
+  const user = signedInUser(context.principal);
+  const row = shipmentFor(user, requireText(params, 'P_SHIPMENTGID', { maxLength: 40 }), context, true);
+  const step = requireChoice(params, 'p_status', SEND_CAR_STEPS);
+  const odometer = requireReading(params, 'p_odometerRead');
+  ownNumber(user, params, 'p_mobile');
+  const carNo = optionalText(params, 'P_CARNO', { maxLength: 20 });
+  const outcome = recordStep(context.backend.db, row.id, {
+    step,
+    odometer,
+    latitude: optionalCoordinate(params, 'P_LATITUDE'),
+    longitude: optionalCoordinate(params, 'P_LONGITUDE'),
+    mobile: user.mobile,
+    carNo,
+    internalUser: optionalFlag(params, 'p_internal_user'),
+    userId: user.id,
+    now: context.backend.now(),
+  });
+  return outcome.ok ? { result: 'S', message: '提交成功', status: outcome.status } : failure(outcome.message);
+};
+
+/** The message's id as the message list gives it: a number, or its digits as text. */
+function messageIdOf(params: Params): number {
+  const value = Object.hasOwn(params, 'P_MESSAGEID') ? params.P_MESSAGEID : undefined;
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id) || id < 1) throw new InvalidInput('参数 P_MESSAGEID 应为消息编号');
+  return id;
+}
+
+const updateMessage: AuthorisedOperation = (params, { backend, principal }) => {
+  const user = signedInUser(principal);
+  if (requireText(params, 'P_USERCODE', { maxLength: 32 }) !== user.userCode) return failure('用户编码与登录用户不符');
+  const changed = backend.db
+    .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?')
+    .run(messageIdOf(params), user.userCode).changes;
+  return changed === 1 ? { result: 'S', message: '已读' } : failure('消息不存在');
+};
+
+export const taskOperations = { taskList, gwTaskList, getTaskData, sendCar, updateMessage } satisfies Record<
+  string,
+  AuthorisedOperation
+>;

@@ -1,4 +1,142 @@
-// Placeholder: the transport-management system's confirmation service.
-import type { AuthorisedOperation } from './types.js';
+import { textsEqual } from '../auth/secrets.js';
+import { findShipmentByTransferNum } from '../db/shipments.js';
+import { storeTransmissionEvent } from '../db/shipmentsEvents.js';
+import { InvalidInput, isRecord, type Params } from '../validate.js';
+import { failure, type AuthorisedOperation } from './types.js';
 
-export const transmissionOperations: Record<string, AuthorisedOperation> = {};
+// The transport-management system's confirmation service. It takes a Transmission (integration
+// account in the header, one element in the body), checks it, stores the event and acknowledges it
+// with a fresh reference number. Anything it cannot take gets an "E" reply without TransmissionAck.
+
+export const STATUS_CODES = ['空车发车', '到达装货地', '装货完成', '到达卸货地', '卸货完成', '运输结束'] as const;
+export const WRONG_ACCOUNT = '接口账号或密码错误';
+export const UNKNOWN_WAYBILL = '运单号不存在';
+
+const TIME_ZONE = 'Asia/Shanghai';
+const TIME_ZONE_OFFSET = '+08:00';
+const DOMAIN = 'KVL';
+
+/** The members of an object, exactly these and in this order, as the message format fixes them. */
+function members(value: unknown, path: string, names: readonly string[]): Record<string, unknown> {
+  if (!isRecord(value)) throw new InvalidInput(`报文格式错误：缺少 ${path}`);
+  const keys = Object.keys(value);
+  if (keys.length !== names.length || keys.some((key, index) => key !== names[index])) {
+    throw new InvalidInput(`报文格式错误：${path} 应依次包含 ${names.join('、')}`);
+  }
+  return value;
+}
+
+function text(value: unknown, path: string): string {
+  if (typeof value !== 'string' || value === '' || value.length > 100) throw new InvalidInput(`报文格式错误：${path} 应为文本`);
+  return value;
+}
+
+function fixed(value: unknown, path: string, expected: string): void {
+  if (value !== expected) throw new InvalidInput(`报文格式错误：${path} 应为 ${expected}`);
+}
+
+/** A `Gid` of the system's domain; returns its Xid. */
+function kvlGid(value: unknown, path: string): string {
+  const gid = members(members(value, path, ['Gid']).Gid, `${path}.Gid`, ['DomainName', 'Xid']);
+  fixed(gid.DomainName, `${path}.Gid.DomainName`, DOMAIN);
+  return text(gid.Xid, `${path}.Gid.Xid`);
+}
+
+/** A real local date and time written as fourteen digits, year first. */
+function gLogTime(value: unknown, path: string): string {
+  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
+  const digits = text(time.GLogDate, `${path}.GLogDate`);
+  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(digits);
+  const [year, month, day, hour, minute, second] = (match ?? []).slice(1).map(Number);
+  const date = match ? new Date(Date.UTC(year, month - 1, day, hour, minute, second)) : undefined;
+  const real =
+    date !== undefined &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second;
+  if (!real) throw new InvalidInput(`报文格式错误：${path}.GLogDate 应为14位日期时间`);
+  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
+  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
+  return digits;
+}
+
+interface ShipmentStatusEvent {
+  statusCode: string;
+  transferNum: string;
+  contactMobile: string;
+  contactName: string;
+  eventDt: string;
+  eventRecdDate: string;
+}
+
+function readShipmentStatus(value: unknown): ShipmentStatusEvent {
+  const status = members(value, 'ShipmentStatus', [
+    'StatusCodeGid',
+    'TimeZoneGid',
+    'EventDt',
+    'SSContact',
+    'StatusGroup',
+    'ResponsiblePartyGid',
+    'EventRecdDate',
+    'ShipmentGid',
+  ]);
+  const statusCode = kvlGid(status.StatusCodeGid, 'StatusCodeGid');
+  if (!(STATUS_CODES as readonly string[]).includes(statusCode)) throw new InvalidInput(`未知的状态代码：${statusCode}`);
+  const zone = members(members(status.TimeZoneGid, 'TimeZoneGid', ['Gid']).Gid, 'TimeZoneGid.Gid', ['Xid']);
+  fixed(zone.Xid, 'TimeZoneGid.Gid.Xid', TIME_ZONE);
+  const eventDt = gLogTime(status.EventDt, 'EventDt');
+  const contact = members(status.SSContact, 'SSContact', ['SSContactFunctionCode', 'SSContactName']);
+  const group = members(status.StatusGroup, 'StatusGroup', ['StatusGroupGid']);
+  fixed(kvlGid(group.StatusGroupGid, 'StatusGroup.StatusGroupGid'), 'StatusGroup.StatusGroupGid.Gid.Xid', 'SG_KVL');
+  fixed(kvlGid(status.ResponsiblePartyGid, 'ResponsiblePartyGid'), 'ResponsiblePartyGid.Gid.Xid', 'RP_KVL');
+  return {
+    statusCode,
+    transferNum: kvlGid(status.ShipmentGid, 'ShipmentGid'),
+    contactMobile: text(contact.SSContactFunctionCode, 'SSContact.SSContactFunctionCode'),
+    contactName: text(contact.SSContactName, 'SSContact.SSContactName'),
+    eventDt,
+    eventRecdDate: gLogTime(status.EventRecdDate, 'EventRecdDate'),
+  };
+}
+
+const confirm: AuthorisedOperation = (params: Params, { backend, principal }) => {
+  const transmission = members(members(params, 'params', ['Transmission']).Transmission, 'Transmission', [
+    'TransmissionHeader',
+    'TransmissionBody',
+  ]);
+  const header = members(transmission.TransmissionHeader, 'TransmissionHeader', ['UserName', 'Password']);
+  const userName = typeof header.UserName === 'string' ? header.UserName : '';
+  const password = typeof header.Password === 'string' ? header.Password : '';
+  // Both compared, always, so the answer's timing does not tell which of the two was wrong.
+  const nameRight = textsEqual(userName, backend.settings.transmissionUserName);
+  const passwordRight = textsEqual(password, backend.settings.transmissionPassword);
+  if (!nameRight || !passwordRight) return failure(WRONG_ACCOUNT);
+
+  const body = members(transmission.TransmissionBody, 'TransmissionBody', ['GLogXMLElement']);
+  const element = members(body.GLogXMLElement, 'GLogXMLElement', ['ShipmentStatus']);
+  const event = readShipmentStatus(element.ShipmentStatus);
+  const shipment = findShipmentByTransferNum(backend.db, event.transferNum);
+  if (!shipment) return failure(UNKNOWN_WAYBILL);
+
+  const stored = { TransmissionHeader: { UserName: userName }, TransmissionBody: transmission.TransmissionBody };
+  const referenceNo = storeTransmissionEvent(backend.db, {
+    element: 'ShipmentStatus',
+    ...event,
+    shipmentId: shipment.id,
+    message: JSON.stringify(stored),
+    userId: principal.kind === 'user' ? principal.user.id : null,
+    now: backend.now(),
+  });
+  return {
+    result: 'S',
+    message: '已接收',
+    TransmissionAck: {
+      EchoedTransmissionHeader: { TransmissionHeader: { ReferenceTransmissionNo: referenceNo } },
+    },
+  };
+};
+
+export const transmissionOperations = { confirm } satisfies Record<string, AuthorisedOperation>;

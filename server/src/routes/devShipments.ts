@@ -1,5 +1,199 @@
-// Placeholder: development pages showing the shipments and the transport-management events.
+// Development pages of the driver workflow: the shipments with their steps, the status events the
+// transport-management relay took, a way to add a fresh shipment, and the demo document photos of
+// the seed. A real deployment has none of these.
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
+import { storedUserCode } from '../db/demoUsers.js';
+import {
+  companyDate,
+  findShipmentByTransferNum,
+  insertShipment,
+  isWorkflowStatus,
+  shipmentRecord,
+  stepsOf,
+  type ShipmentRow,
+  type StepRow,
+  type WorkflowStatus,
+} from '../db/shipments.js';
+import { eventsOf, type TransmissionEventRow } from '../db/shipmentsEvents.js';
+import { escapeHtml, htmlPage, sendHtml } from '../html.js';
+import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
-export async function devShipmentRoutes(_app: FastifyInstance, _backend: BackendContext): Promise<void> {}
+const TRANSFER_NUM = /^[A-Z]{2}\d{8,16}$/;
+const DEMO_PHOTO = /^(send|receive)-[A-Za-z0-9-]{1,40}\.svg$/;
+
+const cell = (value: unknown) => `<td>${escapeHtml(value === null || value === undefined ? '' : String(value))}</td>`;
+const row = (values: unknown[]) => `<tr>${values.map(cell).join('')}</tr>`;
+const table = (heads: string[], rows: string[]) =>
+  `<table border="1" cellpadding="4" style="border-collapse:collapse;font-size:.9rem"><tr>${heads
+    .map((head) => `<th>${escapeHtml(head)}</th>`)
+    .join('')}</tr>${rows.join('')}</table>`;
+
+const time = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+
+function stepRows(steps: StepRow[]): string {
+  return table(
+    ['步骤', '原状态', '新状态', '里程表', '经度', '纬度', '手机', '车牌', '内部用户', '时间'],
+    steps.map((step) =>
+      row([
+        step.step,
+        step.status_before,
+        step.status_after,
+        step.odometer,
+        step.longitude,
+        step.latitude,
+        step.mobile,
+        step.car_no,
+        step.internal_user === null ? '' : step.internal_user === 1 ? '是' : '否',
+        time(step.recorded_at),
+      ]),
+    ),
+  );
+}
+
+function eventRows(events: TransmissionEventRow[]): string {
+  return table(
+    ['参考号', '状态代码', '运单号', '联系人手机', '联系人', 'EventDt', 'EventRecdDate', '接收时间'],
+    events.map((event) =>
+      row([
+        event.reference_no,
+        event.status_code,
+        event.transfer_num,
+        event.contact_mobile,
+        event.contact_name,
+        event.event_dt,
+        event.event_recd_date,
+        time(event.received_at),
+      ]),
+    ),
+  );
+}
+
+interface NewShipmentBody {
+  driver: string;
+  status: WorkflowStatus;
+}
+
+function readNewShipment(body: unknown): NewShipmentBody {
+  if (!isRecord(body)) throw new InvalidInput('请求体应为 {"driver", "status"}');
+  const driver = requireText(body, 'driver', { maxLength: 10 });
+  const status = optionalText(body, 'status', { maxLength: 10 }) || '运单生成';
+  if (!isWorkflowStatus(status)) throw new InvalidInput('参数 status 应为运单状态之一');
+  return { driver, status };
+}
+
+/** A plain picture of a paper document, standing in for the seed's photos. */
+function demoPhotoSvg(name: string): string {
+  const label = name.startsWith('send') ? '装货单' : '收货单';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
+<rect width="600" height="420" fill="#f7f3e8"/><rect x="30" y="30" width="540" height="360" fill="#fff" stroke="#999"/>
+<text x="300" y="110" font-size="40" text-anchor="middle" fill="#333">${label}</text>
+<text x="300" y="200" font-size="22" text-anchor="middle" fill="#666">${escapeHtml(name)}</text>
+<line x1="80" y1="260" x2="520" y2="260" stroke="#bbb"/><line x1="80" y1="310" x2="520" y2="310" stroke="#bbb"/>
+</svg>`;
+}
+
+export async function devShipmentRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
+  const { db } = backend;
+
+  app.get('/dev/shipments', async (_request, reply) => {
+    const shipments = db
+      .prepare(
+        `SELECT s.*, u.user_code AS driver_code FROM shipments s LEFT JOIN users u ON u.id = s.driver_user_id
+         ORDER BY s.id`,
+      )
+      .all() as (ShipmentRow & { driver_code: string | null })[];
+    const rows = shipments.map(
+      (shipment) =>
+        `<tr><td><a href="/dev/shipments/${encodeURIComponent(shipment.transfer_num)}">${escapeHtml(shipment.transfer_num)}</a></td>${[
+          shipment.shipment_gid,
+          shipment.driver_code ?? '',
+          shipment.driver_name,
+          shipment.car_no,
+          shipment.status,
+          shipment.fclcb,
+          shipment.zhdlcb,
+          shipment.xhdlcb,
+          shipment.hd_status,
+        ]
+          .map(cell)
+          .join('')}</tr>`,
+    );
+    const body = `<h1>运单与状态报文</h1>
+<p><code>POST /dev/shipments</code> <code>{"driver": "10001", "status": "运单生成"}</code>：为司机新建一个运单。
+<code>GET /dev/api/shipments/&lt;运单号&gt;</code>：运单、步骤和状态报文（JSON）。</p>
+<h2>运单</h2>
+${table(['运单号', '运单ID', '司机编码', '司机', '车牌', '状态', '发车里程', '装货地里程', '卸货地里程', '回单状态'], rows)}
+<h2>最近的状态报文</h2>
+${eventRows(eventsOf(db))}`;
+    return sendHtml(reply, 200, htmlPage('运单与状态报文', body));
+  });
+
+  app.get('/dev/shipments/:transferNum', async (request, reply) => {
+    const { transferNum } = request.params as { transferNum: string };
+    const shipment = TRANSFER_NUM.test(transferNum) ? findShipmentByTransferNum(db, transferNum) : undefined;
+    if (!shipment) return sendHtml(reply, 404, htmlPage('运单不存在', '<h1>运单不存在</h1>'));
+    const body = `<h1>运单 ${escapeHtml(shipment.transfer_num)}</h1>
+<p>${escapeHtml(`${shipment.from_place} → ${shipment.to_place}，${shipment.car_no}，${shipment.driver_name}，状态：${shipment.status}`)}</p>
+<h2>步骤</h2>
+${stepRows(stepsOf(db, shipment.id))}
+<h2>状态报文</h2>
+${eventRows(eventsOf(db, shipment.transfer_num))}
+<p><a href="/dev/shipments">全部运单</a></p>`;
+    return sendHtml(reply, 200, htmlPage(`运单 ${shipment.transfer_num}`, body));
+  });
+
+  app.get('/dev/api/shipments/:transferNum', async (request, reply) => {
+    const { transferNum } = request.params as { transferNum: string };
+    const shipment = TRANSFER_NUM.test(transferNum) ? findShipmentByTransferNum(db, transferNum) : undefined;
+    if (!shipment) return reply.code(404).send({ result: 'E', message: '运单不存在' });
+    return {
+      result: 'S',
+      shipment: shipmentRecord(db, shipment, backend.originOf(request)),
+      steps: stepsOf(db, shipment.id),
+      events: eventsOf(db, shipment.transfer_num),
+    };
+  });
+
+  app.post('/dev/shipments', async (request, reply) => {
+    let input: NewShipmentBody;
+    try {
+      input = readNewShipment(request.body);
+    } catch (error) {
+      if (!(error instanceof InvalidInput)) throw error;
+      return reply.code(400).send({ result: 'E', message: error.message });
+    }
+    const driver = db
+      .prepare("SELECT id, user_name, vehicle_no FROM users WHERE user_code = ? AND role = '司机'")
+      .get(storedUserCode(input.driver)) as { id: number; user_name: string; vehicle_no: string } | undefined;
+    if (!driver) return reply.code(400).send({ result: 'E', message: '没有该司机' });
+    const port = db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
+    const now = backend.now();
+    const created = insertShipment(
+      db,
+      {
+        driverUserId: driver.id,
+        portUserId: port ?? null,
+        status: input.status,
+        customer: '鄂尔多斯市恒通煤业有限公司',
+        carrier: '内蒙古蒙运物流有限公司',
+        from: '鄂尔多斯准格尔旗煤矿',
+        to: '天津港南疆码头',
+        carNo: driver.vehicle_no,
+        driverName: driver.user_name,
+        escortName: '',
+        dispatchDate: companyDate(now),
+        driverNotice: '本地测试运单。',
+        cargo: [{ itemName: '原煤', unloadLocation: '天津港南疆码头', unloadPlaces: ['天津港南疆码头'] }],
+      },
+      now,
+    );
+    return { result: 'S', message: '已新建', ...created };
+  });
+
+  app.get('/dev/demo-photos/:name', async (request, reply) => {
+    const { name } = request.params as { name: string };
+    if (!DEMO_PHOTO.test(name)) return reply.code(404).send({ result: 'E', message: '图片不存在' });
+    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(demoPhotoSvg(name));
+  });
+}

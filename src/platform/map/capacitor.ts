@@ -1,5 +1,7 @@
+import { createMapService } from './baidu.js';
 import type { MapService } from './port.js';
 
+/** The Baidu Maps web interface runs in the app's web view just as in a browser. */
 export function createCapacitorMap(): MapService {
-  return {};
+  return createMapService();
 }

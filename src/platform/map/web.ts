@@ -1,5 +1,6 @@
+import { createMapService } from './baidu.js';
 import type { MapService } from './port.js';
 
 export function createWebMap(): MapService {
-  return {};
+  return createMapService();
 }

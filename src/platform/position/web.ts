@@ -1,5 +1,21 @@
+import { browserPosition, pageGeolocation } from './browserGeolocation.js';
 import type { PositionServices } from './port.js';
 
-export function createWebPosition(): PositionServices {
-  return {};
+/**
+ * A browser stands in for both phones with its own geolocation. It has no location mode: on the
+ * Android branch the mode reads as high accuracy whenever geolocation exists, so the Baidu step runs
+ * and is answered by the browser too. A browser cannot open the phone's settings page.
+ */
+export function createWebPosition(geolocation: () => Geolocation | undefined = pageGeolocation): PositionServices {
+  return {
+    devicePosition: (options) =>
+      browserPosition(geolocation(), { highAccuracy: options.highAccuracy, timeoutMs: options.timeoutMs }),
+    async locationMode() {
+      return geolocation() ? { kind: 'mode', mode: 'high_accuracy' } : { kind: 'missing' };
+    },
+    async openLocationSettings() {
+      return false;
+    },
+    baiduPosition: () => browserPosition(geolocation(), { highAccuracy: true }),
+  };
 }

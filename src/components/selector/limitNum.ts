@@ -1,0 +1,67 @@
+/** A numeric field's value: a number, or the empty text when nothing is entered. */
+export type NumberFieldValue = number | '';
+
+export const LIMIT_NUM_PLACEHOLDER = '请输入(##.0000或##)';
+
+/** At most four decimals, trailing zeros dropped: 1.234567 → 1.2346, 2.50 → 2.5. */
+export function roundFour(value: number): number {
+  const text = String(value);
+  // Shifting the decimal point in the text avoids 1.00005 × 10000 coming out as 10000.4999….
+  const shifted = text.includes('e') ? value * 1e4 : Number(`${text}e4`);
+  const rounded = Math.round(shifted) / 1e4;
+  return Object.is(rounded, -0) ? 0 : rounded;
+}
+
+/**
+ * A typed text as the field's value. With `limit2` set, a value other than zero is rounded to four
+ * decimals; text that is no number leaves the field empty.
+ */
+export function typedNumber(text: string, limit2: string): NumberFieldValue {
+  if (text.trim() === '') return '';
+  const value = Number(text);
+  if (!Number.isFinite(value)) return '';
+  return limit2 !== '' && value !== 0 ? roundFour(value) : value;
+}
+
+const present = (value: unknown): value is number | string =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)));
+
+/**
+ * The net quantity from tare and gross: computed when the tare is given (0 counts) and the gross is
+ * given and not 0, written with exactly four decimals (it may be negative); otherwise empty.
+ */
+export function netQuantity(tare: unknown, gross: unknown): string {
+  if (!present(tare) || !present(gross) || Number(gross) === 0) return '';
+  const scaled = Math.round(roundFour(Number(gross)) * 1e4) - Math.round(roundFour(Number(tare)) * 1e4);
+  return (scaled / 1e4).toFixed(4);
+}
+
+/** The net rules of the loading and unloading forms: which inputs change which net field. */
+export const NET_RULES = {
+  shippConfirm: { tare: 'shippTar', gross: 'shippRou', net: 'RealSendnum' },
+  unshippConfirm: { tare: 'unshippTar', gross: 'unshippRou', net: 'realReceiveNum' },
+} as const;
+
+export type NetHostId = keyof typeof NET_RULES;
+
+/** The host form fields that hold tare and gross on both forms. */
+export const TARE_FIELD = 'tareQuality';
+export const GROSS_FIELD = 'roughQuality';
+
+/**
+ * After a typed change of the tare or gross field, the host form's net field follows. `changed` is
+ * the field's new value, which the host record may not hold yet. Other inputs change nothing.
+ */
+export function recomputeNet(
+  host: Record<string, unknown>,
+  resendId: string,
+  inputId: string,
+  changed: NumberFieldValue,
+): void {
+  if (!Object.hasOwn(NET_RULES, resendId)) return;
+  const rule = NET_RULES[resendId as NetHostId];
+  if (inputId !== rule.tare && inputId !== rule.gross) return;
+  const tare = inputId === rule.tare ? changed : host[TARE_FIELD];
+  const gross = inputId === rule.gross ? changed : host[GROSS_FIELD];
+  host[rule.net] = netQuantity(tare, gross);
+}

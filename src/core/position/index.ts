@@ -1,0 +1,14 @@
+export {
+  emptyPosition,
+  fixPosition,
+  isExponentCoordinate,
+  IOS_TIME_LIMIT_MS,
+  POSITION_TEXTS,
+  type PositionDeps,
+  type PositionFailureHandling,
+  type PositionFixEnd,
+  type PositionFixOptions,
+  type PositionValue,
+  type PositionValues,
+} from './positionFix';
+export { DISTANCE_FAILED, isWithinRadius } from './distance';

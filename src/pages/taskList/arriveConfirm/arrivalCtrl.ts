@@ -1,0 +1,148 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { emptyPosition, fixPosition } from '@/core/position';
+import { readAccessToken } from '@/core/session/session';
+import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService, type ShipmentStatusCode } from '@/core/transmission';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
+import {
+  earlierReading,
+  readingEntered,
+  readStepContext,
+  receiptOpen,
+  recorded,
+  statusRecord,
+  STEP_TEXTS,
+  storeStep,
+  textOf,
+  type StepContext,
+} from '../taskHandle/stepContext';
+import { arriveConfirmService } from './arriveConfirmService';
+
+/** How the two arrival screens differ. */
+export interface ArrivalKind {
+  title: string;
+  /** The earlier reading the new one must not fall below. */
+  earlierField: 'fclcb' | 'zhdlcb';
+  lowerMessage: string;
+  statusCode: ShipmentStatusCode;
+  pStatus: string;
+  storedStatus: string;
+  /** The record field that takes the new reading after success. */
+  readingField: 'zhdlcb' | 'xhdlcb';
+}
+
+export const ARRIVAL_AT_LOADING: ArrivalKind = {
+  title: '到达确认',
+  earlierField: 'fclcb',
+  lowerMessage: '到达里程不能小于发车里程！',
+  statusCode: '到达装货地',
+  pStatus: '到达确认',
+  storedStatus: '到达装货地',
+  readingField: 'zhdlcb',
+};
+
+export const ARRIVAL_AT_UNLOADING: ArrivalKind = {
+  title: '到达卸货地',
+  earlierField: 'zhdlcb',
+  lowerMessage: '卸货里程不能小于装货里程！',
+  statusCode: '到达卸货地',
+  pStatus: '到达卸货地',
+  storedStatus: '到达卸货地',
+  readingField: 'xhdlcb',
+};
+
+export const ARRIVAL_HEAD = [
+  ['运单号', 'transferNum'],
+  ['客户', 'customer'],
+  ['承运商', 'carrir'],
+  ['起始地', 'from'],
+  ['目的地', 'to'],
+] as const;
+
+/** The shared logic of "arriveConfirm" and "arriveUnload". */
+export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
+  const { prompter, toast, nav, storage } = services;
+  const requests = arriveConfirmService(services);
+  const xml = taskHandleXmlService(services);
+
+  let step: StepContext = readStepContext(services);
+  const state = reactive({
+    record: step.record,
+    odometerRead: '' as NumberFieldValue,
+    position: emptyPosition(),
+  });
+
+  const canConfirm = computed(() => readingEntered(state.odometerRead) && receiptOpen(state.record));
+  const head = computed(() => ARRIVAL_HEAD.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
+
+  const failed = () => {
+    prompter.hideLoading();
+    toast.show(STEP_TEXTS.submitFailed);
+  };
+
+  let confirming = false;
+
+  async function submit(): Promise<void> {
+    const reading = Number(state.odometerRead);
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const ack = await xml.getTaskHandleXmlSub(statusRecord(kind.statusCode, step), CONFIRM_QUERY, readAccessToken(storage));
+    // Also after a transport failure: this text replaces the central one.
+    if (!isAcknowledged(ack)) return failed();
+    const outcome = await requests.arriveConfirm(
+      {
+        P_SHIPMENTGID: step.shipmentGid,
+        p_status: kind.pStatus,
+        p_odometerRead: reading,
+        p_mobile: textOf(step.session.mobile),
+        P_CARNO: textOf(state.record.carNo),
+        P_LATITUDE: state.position.latitude,
+        P_LONGITUDE: state.position.longitude,
+        p_internal_user: step.session.internalUser === true,
+      },
+      readAccessToken(storage),
+    );
+    if (!outcome.ok || !recorded(outcome.data)) return failed();
+    prompter.hideLoading();
+    state.record[kind.readingField] = reading;
+    storeStep(services, kind.storedStatus, state.record);
+    nav.goState('taskHandle');
+  }
+
+  return {
+    kind,
+    state,
+    head,
+    canConfirm,
+    enter(): void {
+      const previous = step.shipmentGid;
+      step = readStepContext(services);
+      state.record = step.record;
+      if (step.shipmentGid !== previous) state.odometerRead = '';
+    },
+    async confirm(): Promise<void> {
+      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
+      if (!canConfirm.value || confirming) return;
+      const earlier = earlierReading(state.record[kind.earlierField]);
+      if (earlier !== undefined && Number(state.odometerRead) < earlier) {
+        toast.show(kind.lowerMessage);
+        return;
+      }
+      confirming = true;
+      try {
+        await fixPosition(services, {
+          position: state.position,
+          clearFirst: true,
+          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+          continuation: submit,
+        });
+      } finally {
+        confirming = false;
+      }
+    },
+    cancel(): void {
+      nav.goState('taskHandle');
+    },
+  };
+}
+
+export type ArrivalCtrl = ReturnType<typeof arrivalCtrl>;

@@ -1,0 +1,121 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { emptyPosition, fixPosition } from '@/core/position';
+import { readAccessToken } from '@/core/session/session';
+import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
+import {
+  readingEntered,
+  readStepContext,
+  receiptOpen,
+  recorded,
+  statusRecord,
+  STEP_TEXTS,
+  storeStep,
+  textOf,
+  type StepContext,
+} from '../taskHandle/stepContext';
+import { sendCarConfirmService } from './sendCarConfirmService';
+
+export const SEND_CAR_HEAD = [
+  ['运单号', 'transferNum'],
+  ['客户', 'customer'],
+  ['承运商', 'carrir'],
+  ['起始地', 'from'],
+  ['目的地', 'to'],
+  ['车牌号', 'carNo'],
+] as const;
+
+export function sendcarConfirmCtrl(services: AppServices) {
+  const { prompter, toast, nav, storage } = services;
+  const requests = sendCarConfirmService(services);
+  const xml = taskHandleXmlService(services);
+
+  let step: StepContext = readStepContext(services);
+  const state = reactive({
+    record: step.record,
+    odometerRead: '' as NumberFieldValue,
+    // Not cleared before a fix: a failed fix followed by "确定" sends the position last obtained here.
+    position: emptyPosition(),
+  });
+
+  const canConfirm = computed(() => readingEntered(state.odometerRead) && receiptOpen(state.record));
+  const head = computed(() => SEND_CAR_HEAD.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
+
+  let confirming = false;
+
+  async function submit(): Promise<void> {
+    const reading = Number(state.odometerRead);
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const ack = await xml.getTaskHandleXmlSub(statusRecord('空车发车', step), CONFIRM_QUERY, readAccessToken(storage));
+    prompter.hideLoading();
+    // A transport failure has shown its central message already.
+    if (!ack.ok) return;
+    if (!isAcknowledged(ack)) {
+      toast.show(STEP_TEXTS.submitFailed);
+      return;
+    }
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const outcome = await requests.sendCarConfirm(
+      {
+        P_SHIPMENTGID: step.shipmentGid,
+        p_status: '发车确认',
+        p_odometerRead: reading,
+        p_mobile: textOf(step.session.mobile),
+        P_CARNO: textOf(state.record.carNo),
+        P_LATITUDE: state.position.latitude,
+        P_LONGITUDE: state.position.longitude,
+        p_internal_user: step.session.internalUser === true,
+      },
+      readAccessToken(storage),
+    );
+    prompter.hideLoading();
+    if (!outcome.ok) return;
+    if (!recorded(outcome.data)) {
+      toast.show(STEP_TEXTS.submitFailed);
+      return;
+    }
+    state.record.fclcb = reading;
+    storeStep(services, '空车发车', state.record);
+    nav.goState('taskHandle');
+  }
+
+  return {
+    state,
+    head,
+    canConfirm,
+    enter(): void {
+      const previous = step.shipmentGid;
+      step = readStepContext(services);
+      state.record = step.record;
+      // What was typed for another shipment is not this shipment's reading or position.
+      if (step.shipmentGid !== previous) {
+        state.odometerRead = '';
+        state.position = emptyPosition();
+      }
+    },
+    async confirm(): Promise<void> {
+      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
+      if (!canConfirm.value || confirming) return;
+      confirming = true;
+      try {
+        await fixPosition(services, {
+          position: state.position,
+          clearFirst: false,
+          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+          continuation: submit,
+        });
+      } finally {
+        confirming = false;
+      }
+    },
+    cancel(): void {
+      nav.goState('taskHandle');
+    },
+    back(): void {
+      nav.back();
+    },
+  };
+}
+
+export type SendcarConfirmCtrl = ReturnType<typeof sendcarConfirmCtrl>;

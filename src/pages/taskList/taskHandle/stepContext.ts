@@ -1,0 +1,79 @@
+import { toRaw } from 'vue';
+import type { AppServices } from '@/core/services';
+import type { ShipmentRecord } from '@/core/context/holders';
+import { operationQuery } from '@/core/http/httpAppService';
+import type { SessionRecord } from '@/core/session/session';
+import type { ShipmentStatusCode, ShipmentStatusRecord } from '@/core/transmission';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
+
+/**
+ * What the step screens share: the shipment that task handling stored, the session, and the rules
+ * every step confirmation follows.
+ */
+
+/** Steps can be confirmed only while the waybill's receipt has not been audited. */
+export const UNAUDITED_RECEIPT = 'KVL.运单回单未审核';
+
+export const SEND_CAR_QUERY = operationQuery('korvanPLSQL', 'sendCar');
+
+export const STEP_TEXTS = {
+  submitting: '正在提交数据',
+  submitFailed: '提交数据失败!',
+} as const;
+
+export interface StepContext {
+  /** The shipment record stored by task handling; empty when none is held. */
+  record: ShipmentRecord;
+  /** The selected shipment's id in the backend. */
+  shipmentGid: string;
+  session: SessionRecord;
+}
+
+export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Read on every entry, so a step screen always shows the shipment that task handling showed. */
+export function readStepContext({ context, loginService }: Pick<AppServices, 'context' | 'loginService'>): StepContext {
+  const held = context.taskHandleService.getTaskHandleTranVal();
+  const selected = context.taskListService.getTaskListValue();
+  return {
+    record: held === '' ? {} : held,
+    shipmentGid: selected === '' ? '' : textOf(selected.shipmentGid),
+    session: loginService.getRootCtrl() ?? {},
+  };
+}
+
+export const receiptOpen = (record: ShipmentRecord): boolean => record.hdStatus === UNAUDITED_RECEIPT;
+
+/** An odometer reading counts as entered when it is neither empty nor zero. */
+export const readingEntered = (value: NumberFieldValue): boolean => value !== '' && value !== 0;
+
+/** An earlier reading of the record as a number; undefined when the record has none. */
+export function earlierReading(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string' && value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The record handed to the status transmission. */
+export function statusRecord(status: ShipmentStatusCode, step: StepContext): ShipmentStatusRecord {
+  return {
+    status,
+    p_mobile: textOf(step.session.mobile),
+    userName: textOf(step.session.userName),
+    transferNum: textOf(step.record.transferNum),
+  };
+}
+
+/** Whether a reply of a step's backend operation counts as recorded: it carries a result other than "E". */
+export const recorded = (reply: { result?: unknown }): boolean => reply.result !== undefined && reply.result !== 'E';
+
+/** Stores the step's new status and the record as the step changed it. */
+export function storeStep(
+  { context }: Pick<AppServices, 'context'>,
+  status: string,
+  record: ShipmentRecord,
+): void {
+  context.taskHandleService.setTaskHandStatus(status);
+  context.taskHandleService.setTaskHandleTranVal(toRaw(record));
+}

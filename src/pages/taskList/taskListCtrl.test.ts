@@ -1,0 +1,262 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { json, settle, type TestServices } from '@/testing/testServices';
+import type { HttpReply } from '@/platform/ports';
+import type { SessionRecord } from '@/core/session/session';
+import { inScope, INTERNAL_DRIVER, PORT_STAFF, scriptBackend, sentOperations, sentParams, stepServices } from './taskHandle/stepTestKit';
+import { createTaskListScreen, REFRESH_DELAY_MS, taskListCtrl, type TaskListScreen } from './taskListCtrl';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const task = (n: number) => ({ shipmentGid: `KVL.SH${n}`, transferNum: `YD${n}`, carNo: '蒙K12345', customer: '客户' });
+const page = (from: number, count: number): HttpReply =>
+  json(200, { result: 'S', taskList: Array.from({ length: count }, (_, i) => task(from + i)) });
+
+/** Replies handed out one per request, in order. */
+function pages(services: TestServices, apiName: string, replies: HttpReply[]) {
+  const queue = [...replies];
+  return scriptBackend(services, {
+    [apiName]: () => queue.shift() ?? json(200, { result: 'S', taskList: [] }),
+    returnVersion: json(200, { result: 'S' }),
+  });
+}
+
+async function taskList(session: SessionRecord, replies: HttpReply[], screen?: TaskListScreen) {
+  const services = await stepServices({ session, path: '/tab/taskList' });
+  pages(services, session.role === '港务' ? 'gwTaskList' : 'taskList', replies);
+  const built = inScope(() => taskListCtrl(services, screen));
+  await built.ctrl.created;
+  return { services, ...built };
+}
+
+const shownIds = (ctrl: ReturnType<typeof taskListCtrl>) => ctrl.state.tasks.map((row) => row.transferNum);
+const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
+
+describe('the request record', () => {
+  it.each([
+    {
+      who: 'a driver',
+      session: INTERNAL_DRIVER,
+      apiName: 'taskList',
+      params: { P_PHONE_NUMBER: '13904771001', P_ALL_TASK: 'N', P_PAGE_ROWS: 5, P_PAGE: 1, P_YEAR_MM: '' },
+    },
+    {
+      who: 'port staff',
+      session: PORT_STAFF,
+      apiName: 'gwTaskList',
+      params: { P_PHONE_NUMBER: '15904774004', P_ALL_TASK: 'N', P_PAGE_ROWS: 5, P_PAGE: 1, P_CARNO: '' },
+    },
+  ])('for $who', async ({ session, apiName, params }) => {
+    const { services } = await taskList(session, [page(1, 2)]);
+    expect(sentOperations(services)).toEqual([apiName]);
+    expect(sentParams(services, apiName)).toEqual([params]);
+    expect(Object.keys(sentParams(services, apiName)[0])).toEqual(Object.keys(params));
+    expect(services.platform.http.requests[0].headers.Authorization).toBe('Bearer AT-1');
+  });
+});
+
+describe('paging', () => {
+  it('a full first page offers more; an empty second page ends paging at page 2', async () => {
+    const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 0)]);
+    expect(shownIds(ctrl)).toHaveLength(5);
+    expect(ctrl.state.showMore).toBe(true);
+    expect(toastOf(services)).toBe('');
+    await ctrl.more();
+    expect(toastOf(services)).toBe('没有更多数据');
+    expect(ctrl.state.showMore).toBe(false);
+    await ctrl.more();
+    expect(sentParams(services, 'taskList').map((params) => params.P_PAGE)).toEqual([1, 2, 2]);
+  });
+
+  it('a short later page is appended, says there is no more and hides "显示更多"', async () => {
+    const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 2)]);
+    await ctrl.more();
+    expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3', 'YD4', 'YD5', 'YD6', 'YD7']);
+    expect(toastOf(services)).toBe('没有更多数据');
+    expect(ctrl.state.showMore).toBe(false);
+  });
+
+  it.each([
+    { name: 'a short first page', reply: page(1, 3), rows: 3, toast: '' },
+    { name: 'an empty first page', reply: page(1, 0), rows: 0, toast: '查询数据为空' },
+    { name: 'an "S" reply without a list', reply: json(200, { result: 'S' }), rows: 0, toast: '查询数据为空' },
+    { name: 'result E', reply: json(200, { result: 'E', message: '手机号与登录用户不符' }), rows: 0, toast: '获取数据失败' },
+    { name: 'no result', reply: json(200, {}), rows: 0, toast: '获取数据失败' },
+    { name: 'a transport failure', reply: json(500, undefined), rows: 0, toast: '请求失败，请检查网络' },
+  ])('$name', async ({ reply, rows, toast }) => {
+    const { services, ctrl } = await taskList(INTERNAL_DRIVER, [reply]);
+    expect(shownIds(ctrl)).toHaveLength(rows);
+    expect(ctrl.state.showMore).toBe(false);
+    expect(toastOf(services)).toBe(toast);
+    expect(services.prompter.loadingState.visible).toBe(false);
+  });
+
+  it('shows "正在获取数据" while a page loads', async () => {
+    const services = await stepServices({ session: INTERNAL_DRIVER });
+    const backend = scriptBackend(services, { taskList: 'hold', returnVersion: json(200, {}) });
+    const { ctrl } = inScope(() => taskListCtrl(services));
+    await settle();
+    expect(services.prompter.loadingState).toMatchObject({ visible: true, text: '正在获取数据' });
+    backend.release('taskList', page(1, 1));
+    await ctrl.created;
+    expect(services.prompter.loadingState.visible).toBe(false);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('reloads page 1 after 100 ms without the overlay, keeping the old rows until the new ones arrive', async () => {
+    vi.useFakeTimers();
+    const services = await stepServices({ session: INTERNAL_DRIVER });
+    const replies = [page(1, 5), page(6, 5)];
+    const backend = scriptBackend(services, {
+      taskList: () => replies.shift() ?? 'hold',
+      returnVersion: json(200, {}),
+    });
+    const { ctrl } = inScope(() => taskListCtrl(services));
+    await ctrl.created;
+    await ctrl.more();
+    const refreshed = ctrl.refresh();
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1);
+    expect(sentParams(services, 'taskList')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sentParams(services, 'taskList').at(-1)?.P_PAGE).toBe(1);
+    expect(services.prompter.loadingState.visible).toBe(false);
+    expect(shownIds(ctrl)).toHaveLength(10);
+    expect(ctrl.state.showMore).toBe(false);
+    backend.release('taskList', page(100, 2));
+    await refreshed;
+    expect(shownIds(ctrl)).toEqual(['YD100', 'YD101']);
+  });
+
+  it('a refused refresh keeps the rows shown and says "获取数据失败"', async () => {
+    vi.useFakeTimers();
+    const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 3), json(200, { result: 'E' })]);
+    const refreshed = ctrl.refresh();
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await refreshed;
+    expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3']);
+    expect(toastOf(services)).toBe('获取数据失败');
+  });
+});
+
+describe('plate search (port staff)', () => {
+  it('an empty box asks for a condition and sends nothing', async () => {
+    const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 2)]);
+    await ctrl.search();
+    expect(toastOf(services)).toBe('请输入查询条件!');
+    expect(sentParams(services, 'gwTaskList')).toHaveLength(1);
+  });
+
+  it('sends the text in upper case, blanks kept, and replaces the list', async () => {
+    const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 2), page(50, 1)]);
+    ctrl.state.search = '蒙k 12';
+    await ctrl.search();
+    expect(sentParams(services, 'gwTaskList')[1]).toMatchObject({ P_CARNO: '蒙K 12', P_PAGE: 1 });
+    expect(shownIds(ctrl)).toEqual(['YD50']);
+  });
+
+  it('later pages keep the filter of the list on screen, whatever is typed in the box meanwhile', async () => {
+    vi.useFakeTimers();
+    const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 5), page(10, 5), page(20, 5), page(30, 5)]);
+    ctrl.state.search = '蒙k123';
+    await ctrl.search();
+    ctrl.state.search = '冀J';
+    await ctrl.more();
+    const refreshed = ctrl.refresh();
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await refreshed;
+    expect(sentParams(services, 'gwTaskList').map((params) => [params.P_PAGE, params.P_CARNO])).toEqual([
+      [1, ''],
+      [1, '蒙K123'],
+      [2, '蒙K123'],
+      [1, '蒙K123'],
+    ]);
+  });
+
+  it.each([
+    { answer: true, toast: '', reloaded: true },
+    { answer: false, toast: '下拉刷新，重新获取全部数据!', reloaded: false },
+  ])('no match asks to reload everything; "$answer" empties the box and the filter', async ({ answer, toast, reloaded }) => {
+    const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 5), page(1, 0), page(70, 2)]);
+    services.dialogs.queueAnswers(answer);
+    ctrl.state.search = '粤Z';
+    await ctrl.search();
+    expect(services.dialogs.questions).toEqual(['未查询到匹配的数据,是否重新获取全部数据?']);
+    expect(ctrl.state.search).toBe('');
+    expect(toastOf(services)).toBe(toast);
+    const sent = sentParams(services, 'gwTaskList');
+    expect(sent.map((params) => params.P_CARNO)).toEqual(reloaded ? ['', '粤Z', ''] : ['', '粤Z']);
+    expect(shownIds(ctrl)).toEqual(reloaded ? ['YD70', 'YD71'] : []);
+  });
+
+  it('the clear control empties the box only', async () => {
+    const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 2)]);
+    ctrl.state.search = '蒙K';
+    ctrl.clearSearch();
+    expect(ctrl.state.search).toBe('');
+    expect(sentParams(services, 'gwTaskList')).toHaveLength(1);
+  });
+});
+
+describe('the screen', () => {
+  it('every entry clears the history and the cached screens', async () => {
+    const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 1)]);
+    services.nav.goState('myInfo', 'tab.taskList');
+    const generation = services.nav.cacheGeneration;
+    ctrl.enter();
+    expect(services.nav.history()).toEqual([]);
+    expect(services.nav.cacheGeneration).toBe(generation + 1);
+  });
+
+  it('a rebuild of its logic on the same page keeps the list and asks nothing again', async () => {
+    const screen = createTaskListScreen();
+    const { services, ctrl, stop } = await taskList(INTERNAL_DRIVER, [page(1, 5)], screen);
+    stop();
+    const again = inScope(() => taskListCtrl(services, screen)).ctrl;
+    await again.created;
+    expect(shownIds(again)).toEqual(shownIds(ctrl));
+    expect(sentOperations(services)).toEqual(['taskList']);
+  });
+
+  it('runs the version check once, when built', async () => {
+    const session = { ...INTERNAL_DRIVER, android: '9.9.9' };
+    const screen = createTaskListScreen();
+    const { services, stop } = await taskList(session, [page(1, 1)], screen);
+    stop();
+    inScope(() => taskListCtrl(services, screen));
+    await settle();
+    expect(services.dialogs.alerts).toEqual(['程序有新版本啦请确认下载更新!']);
+  });
+
+  it('reloads page 1 on "taskListReGetVal" while it exists, not after', async () => {
+    const { services, ctrl, stop } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 5), page(20, 1)]);
+    await ctrl.more();
+    services.events.emit('taskListReGetVal');
+    await settle();
+    expect(shownIds(ctrl)).toEqual(['YD20']);
+    expect(sentParams(services, 'taskList').at(-1)?.P_PAGE).toBe(1);
+    stop();
+    services.events.emit('taskListReGetVal');
+    await settle();
+    expect(sentParams(services, 'taskList')).toHaveLength(3);
+  });
+
+  it('a driver\'s tap selects the task, clears the cost push flag and opens task handling', async () => {
+    const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 2)]);
+    services.context.costInputService.setpushNotifyFlag(true);
+    ctrl.open(ctrl.state.tasks[1]);
+    expect(services.context.taskListService.getTaskListValue()).toMatchObject({ shipmentGid: 'KVL.SH2' });
+    expect(services.context.costInputService.getpushNotifyFlag()).toBe(false);
+    expect(services.router.currentPath()).toBe('/taskHandle/tab.taskList');
+  });
+
+  it('a port staff tap selects the task without opening task handling', async () => {
+    const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 2)]);
+    services.context.costInputService.setpushNotifyFlag(true);
+    ctrl.open(ctrl.state.tasks[0]);
+    expect(services.context.taskListService.getTaskListValue()).toMatchObject({ shipmentGid: 'KVL.SH1' });
+    expect(services.context.costInputService.getpushNotifyFlag()).toBe(true);
+    expect(services.router.currentPath()).not.toContain('taskHandle');
+  });
+});

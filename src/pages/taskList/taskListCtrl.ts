@@ -1,0 +1,188 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { isRecord } from '@/core/http/outcome';
+import type { ShipmentRef } from '@/core/context/holders';
+import { roleOf, type RoleKey } from '@/core/session/roles';
+import { readAccessToken } from '@/core/session/session';
+import { PORT_TASK_LIST_QUERY, TASK_LIST_QUERY, taskListService } from './taskListService';
+
+/** The fields of a row, in the order shown, with their labels. */
+export const TASK_FIELDS = [
+  ['transferNum', '运单号'],
+  ['customer', '客户'],
+  ['from', '始发地'],
+  ['to', '目的地'],
+  ['driver', '司机'],
+  ['escort', '押运员'],
+  ['carNo', '车牌号'],
+] as const;
+
+export const PAGE_ROWS = 5;
+export const REFRESH_DELAY_MS = 100;
+
+export const TASK_LIST_TEXTS = {
+  loading: '正在获取数据',
+  failed: '获取数据失败',
+  empty: '查询数据为空',
+  noMore: '没有更多数据',
+  noCondition: '请输入查询条件!',
+  noMatch: '未查询到匹配的数据,是否重新获取全部数据?',
+  pullToReload: '下拉刷新，重新获取全部数据!',
+} as const;
+
+export type Task = ShipmentRef;
+type LoadKind = 'none' | 'refresh' | 'search';
+
+/** The request record of one screen: built once, then only the page and the plate filter change. */
+export interface TaskListRequest {
+  P_PHONE_NUMBER: string;
+  P_ALL_TASK: 'N';
+  P_PAGE_ROWS: number;
+  P_PAGE: number;
+  P_YEAR_MM?: string;
+  P_CARNO?: string;
+}
+
+/**
+ * What the task list keeps for as long as its page exists. The page holds it, so a rebuild of the
+ * screen logic (the screen clears the cached screens on every entry) does not reload the list when the
+ * user only switches tabs.
+ */
+export interface TaskListScreen {
+  built: boolean;
+  role: RoleKey | undefined;
+  request: TaskListRequest;
+  state: { tasks: Task[]; showMore: boolean; search: string };
+}
+
+export function createTaskListScreen(): TaskListScreen {
+  return {
+    built: false,
+    role: undefined,
+    request: { P_PHONE_NUMBER: '', P_ALL_TASK: 'N', P_PAGE_ROWS: PAGE_ROWS, P_PAGE: 1 },
+    state: reactive({ tasks: [] as Task[], showMore: false, search: '' }),
+  };
+}
+
+function buildRequest(mobile: string, port: boolean): TaskListRequest {
+  const common = { P_PHONE_NUMBER: mobile, P_ALL_TASK: 'N' as const, P_PAGE_ROWS: PAGE_ROWS, P_PAGE: 1 };
+  return port ? { ...common, P_CARNO: '' } : { ...common, P_YEAR_MM: '' };
+}
+
+export function taskListCtrl(services: AppServices, screen: TaskListScreen = createTaskListScreen()) {
+  const { storage, prompter, toast, nav, context, events, loginService, version } = services;
+  const requests = taskListService(services);
+  const { state } = screen;
+
+  const isPort = () => screen.role === 'port';
+
+  async function load(kind: LoadKind): Promise<void> {
+    const { request } = screen;
+    const query = isPort() ? PORT_TASK_LIST_QUERY : TASK_LIST_QUERY;
+    if (kind !== 'refresh') prompter.showLoading(TASK_LIST_TEXTS.loading);
+    const outcome = await requests.taskLoad({ ...request }, query, readAccessToken(storage));
+    if (kind !== 'refresh') prompter.hideLoading();
+    if (!outcome.ok) return;
+    if (outcome.data.result !== 'S') {
+      toast.show(TASK_LIST_TEXTS.failed);
+      return;
+    }
+    const page = request.P_PAGE;
+    // A pulled list stays on screen until its new first page is here.
+    if (page === 1 && kind === 'refresh') state.tasks = [];
+    const { taskList } = outcome.data;
+    const tasks = Array.isArray(taskList) ? taskList.filter(isRecord) : [];
+
+    if (tasks.length === 0) {
+      if (kind !== 'search') toast.show(TASK_LIST_TEXTS.empty);
+      if (page > 1) toast.show(TASK_LIST_TEXTS.noMore);
+      state.showMore = false;
+      if (kind === 'search') {
+        const again = await prompter.confirm(TASK_LIST_TEXTS.noMatch);
+        state.search = '';
+        request.P_CARNO = '';
+        if (again) await load('none');
+        else toast.show(TASK_LIST_TEXTS.pullToReload);
+      }
+      return;
+    }
+    state.tasks.push(...tasks);
+    if (tasks.length >= request.P_PAGE_ROWS) {
+      state.showMore = true;
+    } else if (page > 1) {
+      toast.show(TASK_LIST_TEXTS.noMore);
+      state.showMore = false;
+    }
+    request.P_PAGE = page + 1;
+  }
+
+  function restart(kind: LoadKind): Promise<void> {
+    screen.request.P_PAGE = 1;
+    state.showMore = false;
+    return load(kind);
+  }
+
+  /** Loads page 1 afresh, the way the reload event asks. */
+  function reload(): Promise<void> {
+    state.tasks = [];
+    return restart('none');
+  }
+
+  // The first build of this page: the request record comes from the session as it is now.
+  let created: Promise<void> = Promise.resolve();
+  if (!screen.built) {
+    screen.built = true;
+    const session = loginService.getRootCtrl();
+    screen.role = roleOf(session?.role);
+    screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
+    void version.handNetType();
+    created = load('none');
+  }
+
+  events.listen('taskListReGetVal', () => void reload());
+
+  return {
+    state,
+    fields: TASK_FIELDS,
+    get isPort() {
+      return isPort();
+    },
+    /** Settles when the first page of a newly built screen has been handled. */
+    created,
+    enter(): void {
+      nav.clearHistory();
+      nav.clearCache();
+    },
+    /** Pull-to-refresh: the indicator closes at once, the reload starts 100 ms later. */
+    refresh(): Promise<void> {
+      return new Promise((resolve) => {
+        setTimeout(() => void restart('refresh').then(resolve), REFRESH_DELAY_MS);
+      });
+    },
+    more: () => load('none'),
+    clearSearch(): void {
+      state.search = '';
+    },
+    search(): Promise<void> {
+      if (state.search === '') {
+        toast.show(TASK_LIST_TEXTS.noCondition);
+        return Promise.resolve();
+      }
+      state.tasks = [];
+      // The filter is taken from the box only here, so later pages always belong to this list.
+      screen.request.P_CARNO = state.search.toUpperCase();
+      return restart('search');
+    },
+    open(task: Task): void {
+      context.taskListService.setTaskListValue(task);
+      if (screen.role === 'port') {
+        nav.goState('portCheckEntering');
+      } else if (screen.role === 'driver') {
+        context.costInputService.setpushNotifyFlag(false);
+        nav.goState('taskHandle', 'tab.taskList');
+      }
+    },
+  };
+}
+
+export type TaskListCtrl = ReturnType<typeof taskListCtrl>;
