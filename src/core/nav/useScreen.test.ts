@@ -17,7 +17,7 @@ beforeEach(() => {
   hooks.leave.length = 0;
 });
 
-async function mountScreen(name: string) {
+async function mountScreen(name: string, onEnter: (services: Awaited<ReturnType<typeof createTestServices>>) => void = () => {}) {
   const services = await createTestServices();
   let builds = 0;
   const entries: number[] = [];
@@ -25,7 +25,13 @@ async function mountScreen(name: string) {
     setup() {
       const ctrl = useScreen(name, () => {
         const build = ++builds;
-        return { build, enter: () => entries.push(build) };
+        return {
+          build,
+          enter: () => {
+            entries.push(build);
+            onEnter(services);
+          },
+        };
       });
       return () => h('p', `build ${ctrl.value.build}`);
     },
@@ -58,5 +64,13 @@ describe('screen building', () => {
     await enter();
     expect(entries).toEqual([1, 1, 2]);
     expect(wrapper.text()).toBe('build 2');
+  });
+
+  it('a cached screen that clears the cached screens on its own entry keeps itself', async () => {
+    const { wrapper, enter, entries } = await mountScreen('tab.funHandle', (services) => services.nav.clearCache());
+    await enter();
+    await enter();
+    expect(entries).toEqual([1, 1]);
+    expect(wrapper.text()).toBe('build 1');
   });
 });

@@ -43,6 +43,8 @@ export function useScreen<T extends object>(name: string, build: () => T): Shall
     }
     entered = true;
     lifecycle().enter?.();
+    // A screen that clears the cached screens on its own entry has not gone stale by doing so.
+    builtIn = nav.cacheGeneration;
   });
   onIonViewWillLeave(() => lifecycle().leave?.());
   onUnmounted(() => scope.stop());

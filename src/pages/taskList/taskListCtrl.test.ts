@@ -3,7 +3,7 @@ import { json, settle, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import type { SessionRecord } from '@/core/session/session';
 import { inScope, INTERNAL_DRIVER, PORT_STAFF, scriptBackend, sentOperations, sentParams, stepServices } from './taskHandle/stepTestKit';
-import { createTaskListScreen, REFRESH_DELAY_MS, taskListCtrl, type TaskListScreen } from './taskListCtrl';
+import { REFRESH_DELAY_MS, taskListCtrl } from './taskListCtrl';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -22,10 +22,10 @@ function pages(services: TestServices, apiName: string, replies: HttpReply[]) {
   });
 }
 
-async function taskList(session: SessionRecord, replies: HttpReply[], screen?: TaskListScreen) {
+async function taskList(session: SessionRecord, replies: HttpReply[]) {
   const services = await stepServices({ session, path: '/tab/taskList' });
   pages(services, session.role === '港务' ? 'gwTaskList' : 'taskList', replies);
-  const built = inScope(() => taskListCtrl(services, screen));
+  const built = inScope(() => taskListCtrl(services));
   await built.ctrl.created;
   return { services, ...built };
 }
@@ -209,22 +209,11 @@ describe('the screen', () => {
     expect(services.nav.cacheGeneration).toBe(generation + 1);
   });
 
-  it('a rebuild of its logic on the same page keeps the list and asks nothing again', async () => {
-    const screen = createTaskListScreen();
-    const { services, ctrl, stop } = await taskList(INTERNAL_DRIVER, [page(1, 5)], screen);
-    stop();
-    const again = inScope(() => taskListCtrl(services, screen)).ctrl;
-    await again.created;
-    expect(shownIds(again)).toEqual(shownIds(ctrl));
-    expect(sentOperations(services)).toEqual(['taskList']);
-  });
-
-  it('runs the version check once, when built', async () => {
+  it('runs the version check when built, not on later entries', async () => {
     const session = { ...INTERNAL_DRIVER, android: '9.9.9' };
-    const screen = createTaskListScreen();
-    const { services, stop } = await taskList(session, [page(1, 1)], screen);
-    stop();
-    inScope(() => taskListCtrl(services, screen));
+    const { services, ctrl } = await taskList(session, [page(1, 1)]);
+    ctrl.enter();
+    ctrl.enter();
     await settle();
     expect(services.dialogs.alerts).toEqual(['程序有新版本啦请确认下载更新!']);
   });

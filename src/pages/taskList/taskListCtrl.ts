@@ -43,21 +43,15 @@ export interface TaskListRequest {
   P_CARNO?: string;
 }
 
-/**
- * What the task list keeps for as long as its page exists. The page holds it, so a rebuild of the
- * screen logic (the screen clears the cached screens on every entry) does not reload the list when the
- * user only switches tabs.
- */
-export interface TaskListScreen {
-  built: boolean;
+/** What one build of the task list works with. */
+interface TaskListScreen {
   role: RoleKey | undefined;
   request: TaskListRequest;
   state: { tasks: Task[]; showMore: boolean; search: string };
 }
 
-export function createTaskListScreen(): TaskListScreen {
+function createTaskListScreen(): TaskListScreen {
   return {
-    built: false,
     role: undefined,
     request: { P_PHONE_NUMBER: '', P_ALL_TASK: 'N', P_PAGE_ROWS: PAGE_ROWS, P_PAGE: 1 },
     state: reactive({ tasks: [] as Task[], showMore: false, search: '' }),
@@ -69,9 +63,10 @@ function buildRequest(mobile: string, port: boolean): TaskListRequest {
   return port ? { ...common, P_CARNO: '' } : { ...common, P_YEAR_MM: '' };
 }
 
-export function taskListCtrl(services: AppServices, screen: TaskListScreen = createTaskListScreen()) {
+export function taskListCtrl(services: AppServices) {
   const { storage, prompter, toast, nav, context, events, loginService, version } = services;
   const requests = taskListService(services);
+  const screen = createTaskListScreen();
   const { state } = screen;
 
   const isPort = () => screen.role === 'port';
@@ -128,16 +123,12 @@ export function taskListCtrl(services: AppServices, screen: TaskListScreen = cre
     return restart('none');
   }
 
-  // The first build of this page: the request record comes from the session as it is now.
-  let created: Promise<void> = Promise.resolve();
-  if (!screen.built) {
-    screen.built = true;
-    const session = loginService.getRootCtrl();
-    screen.role = roleOf(session?.role);
-    screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
-    void version.handNetType();
-    created = load('none');
-  }
+  // The request record comes from the session as it is when the screen is built.
+  const session = loginService.getRootCtrl();
+  screen.role = roleOf(session?.role);
+  screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
+  void version.handNetType();
+  const created = load('none');
 
   events.listen('taskListReGetVal', () => void reload());
 
