@@ -1,4 +1,5 @@
 import type { HttpReply, HttpTransport } from '../ports.js';
+import { limitedFetch } from './limitedFetch.js';
 
 export type PostRequest = Parameters<HttpTransport['post']>[0];
 
@@ -14,37 +15,12 @@ export function parseBody(text: string): unknown {
 }
 
 async function post(request: PostRequest): Promise<HttpReply> {
-  const controller = new AbortController();
-  const exchange = (async (): Promise<HttpReply> => {
-    try {
-      const response = await fetch(request.url, {
-        method: 'POST',
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      });
-      return { status: response.status, body: parseBody(await response.text()) };
-    } catch {
-      // Unreachable server, refused connection, CORS refusal, abort: all "no answer".
-      return NO_ANSWER;
-    }
-  })();
-  if (request.timeoutMs === undefined) return exchange;
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<HttpReply>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(NO_ANSWER);
-    }, request.timeoutMs);
-  });
-  // The limit answers on its own rather than waiting for the abort to land: the native HTTP
-  // layer that replaces fetch on phones ignores the abort signal.
-  try {
-    return await Promise.race([exchange, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await limitedFetch(
+    request.url,
+    { method: 'POST', headers: request.headers, body: request.body },
+    request.timeoutMs,
+  );
+  return reply ? { status: reply.status, body: parseBody(reply.text) } : NO_ANSWER;
 }
 
 function readAppFile(relativePath: string): Promise<{ status: number; text: string }> {
