@@ -1,16 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import type { Role } from './demoUsers.js';
+import type { UserRecord } from './users.js';
 
-export interface NewUser {
-  userCode: string;
-  userName: string;
-  role: Role;
-  internalUser: boolean;
-  mobile: string;
-  vehicleNo: string;
-  idCard: string;
-  passwordHash: string;
-}
+export type NewUser = Omit<UserRecord, 'id'>;
 
 /** Whether a user code or mobile number is taken (each identifies a user at login). */
 export function isMobileTaken(db: Database, mobile: string): boolean {
