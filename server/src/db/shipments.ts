@@ -223,6 +223,9 @@ export function shipmentRecord(db: Database, row: ShipmentRow, origin: string): 
     feeList: fees.map((fee) => ({ feeName: fee.fee_name, amount: fee.amount, RecordStaus: fee.record_status })),
     sendImglist: photoList('send'),
     receiveImglist: photoList('receive'),
+    // The server's names of the same photos, position by position, for the screens that send them back.
+    sendImglistname: photos.filter((photo) => photo.kind === 'send').map((photo) => ({ name: photo.file_name })),
+    receiveImglistname: photos.filter((photo) => photo.kind === 'receive').map((photo) => ({ name: photo.file_name })),
   };
 }
 

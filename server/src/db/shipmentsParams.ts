@@ -52,3 +52,19 @@ export function requireChoice<T extends string>(params: Params, field: string, c
   }
   return value as T;
 }
+
+/** A weight in tonnes sent as a JSON number, within [0, 100] (the app's own range). */
+export function requireWeight(params: Params, field: string): number {
+  const value = own(params, field);
+  if (value === undefined || value === null || value === '') throw new InvalidInput(`缺少参数 ${field}`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new InvalidInput(`参数 ${field} 应为数字`);
+  if (value < 0 || value > 100) throw new InvalidInput(`参数 ${field} 应在0-100吨之间`);
+  return value;
+}
+
+/** An odometer reading that may be left out: a JSON number as `requireReading` takes it, or null when empty. */
+export function optionalReading(params: Params, field: string): number | null {
+  const value = own(params, field);
+  if (value === undefined || value === null || value === '') return null;
+  return requireReading(params, field);
+}

@@ -1,4 +1,131 @@
-// Placeholder: loading, unloading and the goods list.
-import type { AuthorisedOperation } from './types.js';
+// Loading, unloading and the unloading places of a cargo item. Both confirmations name the photos
+// the driver uploaded just before; only photos this backend stored for the same user, not yet
+// attached to any shipment, are taken.
+import type { UserRecord } from '../db/users.js';
+import { FILES_PATH, findUpload } from '../uploads.js';
+import { findCargoItem, photoAttached, recordLoading, recordUnloading, unloadPlacesOf, type DocumentPhoto } from '../db/shipmentsGoods.js';
+import type { ShipmentRow, StepInput } from '../db/shipments.js';
+import { optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../db/shipmentsParams.js';
+import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
+import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
+import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
-export const goodsOperations: Record<string, AuthorisedOperation> = {};
+export const NO_SUCH_CARGO = '货物不存在';
+export const WRONG_CARGO = '货物编号与运单不符';
+export const PHOTO_MISMATCH = '图片名称与地址数量不符';
+export const UNKNOWN_PHOTO = '图片不存在或不属于当前用户';
+export const PHOTO_USED = '图片已用于其他单据';
+export const GROSS_BELOW_TARE = '毛重不能小于皮重';
+export const NO_NET_RECEIVED = '实收量应大于0';
+export const SAMPLING_TIME_MISSING = '取样时间应为 yyyy-MM-dd';
+
+/** More than any confirmation carries; keeps a single request from naming thousands of files. */
+const MAX_PHOTOS = 40;
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const RECEIPT_DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
+
+/** The comma-joined names and addresses of the uploads, checked pair by pair; at least one is required. */
+function documentPhotos(params: Params, context: AuthorisedContext, user: UserRecord): DocumentPhoto[] {
+  const names = requireText(params, 'p_attachmentNames', { maxLength: 4000 }).split(',');
+  const paths = requireText(params, 'p_attachmentPaths', { maxLength: 12_000 }).split(',');
+  if (names.length > MAX_PHOTOS) throw new InvalidInput(`图片最多 ${MAX_PHOTOS} 张`);
+  if (names.length !== paths.length) throw new InvalidInput(PHOTO_MISMATCH);
+  if (new Set(names).size !== names.length) throw new InvalidInput(PHOTO_USED);
+  const { db } = context.backend;
+  return names.map((name, index) => {
+    const upload = findUpload(db, name);
+    if (!upload || upload.userId !== user.id) throw new InvalidInput(`${UNKNOWN_PHOTO}：${name}`);
+    // Host and path without a scheme, as the upload replied; the host is whatever the phone reached us at.
+    const path = paths[index];
+    const own = `${FILES_PATH}/${name}`;
+    if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path) || !path.endsWith(own) || path.length > own.length + 255) {
+      throw new InvalidInput(`参数 p_attachmentPaths 与图片 ${name} 不符`);
+    }
+    if (photoAttached(db, name)) throw new InvalidInput(`${PHOTO_USED}：${name}`);
+    return { fileName: name, path: own };
+  });
+}
+
+interface Confirmation {
+  user: UserRecord;
+  row: ShipmentRow;
+  step: StepInput;
+  tare: number;
+  gross: number;
+}
+
+/** What loading and unloading share: the shipment, the weights, the photos and the step as sent. */
+function readConfirmation(params: Params, context: AuthorisedContext, status: '装货完成' | '卸货'): Confirmation {
+  const user = signedInUser(context.principal);
+  const row = shipmentFor(user, requireText(params, 'P_SHIPMENTGID', { maxLength: 40 }), context, true);
+  if (requireText(params, 'p_cargoGid', { maxLength: 40 }) !== row.cargo_gid) throw new InvalidInput(WRONG_CARGO);
+  const step = requireChoice(params, 'p_status', [status] as const);
+  ownNumber(user, params, 'p_mobile');
+  const tare = requireWeight(params, 'p_TareWeight');
+  const gross = requireWeight(params, 'p_GrossWeight');
+  const odometer = status === '卸货' ? optionalReading(params, 'p_odometerRead') : null;
+  return {
+    user,
+    row,
+    tare,
+    gross,
+    step: {
+      step,
+      odometer,
+      latitude: optionalCoordinate(params, 'P_LATITUDE'),
+      longitude: optionalCoordinate(params, 'P_LONGITUDE'),
+      mobile: user.mobile,
+      carNo: optionalText(params, 'P_CARNO', { maxLength: 20 }),
+      // The backend knows who the driver is; the loading request does not say.
+      internalUser: user.internalUser,
+      userId: user.id,
+      now: context.backend.now(),
+    },
+  };
+}
+
+const loadingGood: AuthorisedOperation = (params, context) => {
+  const confirmation = readConfirmation(params, context, '装货完成');
+  const sampling = requireChoice(params, 'p_isSampling', ['是', '否'] as const);
+  const samplingTime = optionalText(params, 'p_samplingTime', { maxLength: 19 });
+  if (sampling === '是' ? !DATE.test(samplingTime) : samplingTime !== '') throw new InvalidInput(SAMPLING_TIME_MISSING);
+  if (confirmation.gross < confirmation.tare) return failure(GROSS_BELOW_TARE);
+  const photos = documentPhotos(params, context, confirmation.user);
+  const outcome = recordLoading(context.backend.db, confirmation.row.id, confirmation.step, {
+    tare: confirmation.tare,
+    gross: confirmation.gross,
+    sampling,
+    samplingTime,
+    photos,
+  });
+  return outcome.ok ? { result: 'S', message: '提交成功', status: outcome.status } : failure(outcome.message);
+};
+
+const unLoadingGood: AuthorisedOperation = (params, context) => {
+  const confirmation = readConfirmation(params, context, '卸货');
+  const csjz = requireWeight(params, 'p_csjz');
+  const receiptDate = optionalText(params, 'p_receiptDate', { maxLength: 19 });
+  if (receiptDate !== '' && !RECEIPT_DATE.test(receiptDate)) throw new InvalidInput('参数 p_receiptDate 应为 yyyy-MM-dd hh:mm');
+  if (confirmation.gross <= confirmation.tare) return failure(NO_NET_RECEIVED);
+  const photos = documentPhotos(params, context, confirmation.user);
+  const outcome = recordUnloading(context.backend.db, confirmation.row.id, confirmation.step, {
+    tare: confirmation.tare,
+    gross: confirmation.gross,
+    csjz,
+    receiptDate,
+    photos,
+  });
+  return outcome.ok ? { result: 'S', message: '提交成功', status: outcome.status } : failure(outcome.message);
+};
+
+const carGoList: AuthorisedOperation = (params, context) => {
+  const user = signedInUser(context.principal);
+  const row = shipmentFor(user, requireText(params, 'P_SHIPMENTGID', { maxLength: 40 }), context, false);
+  const item = findCargoItem(context.backend.db, row.id, requireText(params, 'P_UNIT_GID', { maxLength: 40 }));
+  if (!item) return failure(NO_SUCH_CARGO);
+  const places = unloadPlacesOf(context.backend.db, item.id);
+  return { result: 'S', message: '查询成功', customerlist: places.map((locationName) => ({ locationName })) };
+};
+
+export const goodsOperations = { loadingGood, unLoadingGood, carGoList } satisfies Record<string, AuthorisedOperation>;

@@ -9,7 +9,14 @@ import {
   taskListEntry,
   type ShipmentRow,
 } from '../db/shipments.js';
-import { optionalCoordinate, optionalFlag, requireChoice, requireInteger, requireReading } from '../db/shipmentsParams.js';
+import {
+  optionalCoordinate,
+  optionalFlag,
+  optionalReading,
+  requireChoice,
+  requireInteger,
+  requireReading,
+} from '../db/shipmentsParams.js';
 import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
@@ -24,12 +31,12 @@ export const NO_SUCH_SHIPMENT = '运单不存在';
 /** The operations the app sends through "sendCar". */
 export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地', '任务完成'] as const;
 
-function signedInUser(principal: Principal): UserRecord {
+export function signedInUser(principal: Principal): UserRecord {
   if (principal.kind !== 'user') throw new InvalidInput(NOT_A_USER);
   return principal.user;
 }
 
-function ownNumber(user: UserRecord, params: Params, field: string): void {
+export function ownNumber(user: UserRecord, params: Params, field: string): void {
   if (requireText(params, field, { maxLength: 20 }) !== user.mobile) throw new InvalidInput(NOT_YOUR_NUMBER);
 }
 
@@ -42,7 +49,7 @@ function pageOf(params: Params) {
 }
 
 /** The driver of the shipment may see and work it; the port staff member inspecting it may see it. */
-function shipmentFor(user: UserRecord, shipmentGid: string, { backend }: AuthorisedContext, work: boolean): ShipmentRow {
+export function shipmentFor(user: UserRecord, shipmentGid: string, { backend }: AuthorisedContext, work: boolean): ShipmentRow {
   const row = findShipmentByGid(backend.db, shipmentGid);
   if (!row) throw new InvalidInput(NO_SUCH_SHIPMENT);
   const isDriver = row.driver_user_id === user.id;
@@ -79,7 +86,10 @@ const sendCar: AuthorisedOperation = (params, context) => {
   const user = signedInUser(context.principal);
   const row = shipmentFor(user, requireText(params, 'P_SHIPMENTGID', { maxLength: 40 }), context, true);
   const step = requireChoice(params, 'p_status', SEND_CAR_STEPS);
-  const odometer = requireReading(params, 'p_odometerRead');
+  // An external driver keeps no odometer log: his unloading closes the transport with whatever
+  // reading the shipment holds, possibly none.
+  const odometer =
+    step === '任务完成' && !user.internalUser ? optionalReading(params, 'p_odometerRead') : requireReading(params, 'p_odometerRead');
   ownNumber(user, params, 'p_mobile');
   const carNo = optionalText(params, 'P_CARNO', { maxLength: 20 });
   const outcome = recordStep(context.backend.db, row.id, {

@@ -1,0 +1,171 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import type { ShipmentRecord } from '@/core/context/holders';
+import { emptyPosition, fixPosition } from '@/core/position';
+import { readAccessToken } from '@/core/session/session';
+import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import { storedPhotoAddresses } from '@/core/upload/photoLists';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
+import {
+  earlierReading,
+  readingEntered,
+  readStepContext,
+  receiptOpen,
+  recorded,
+  statusRecord,
+  STEP_TEXTS,
+  textOf,
+} from '../taskHandle/stepContext';
+import { taskCompService } from './taskCompService';
+
+export const TASK_COMPLETE_TEXTS = {
+  title: '任务完成',
+  loading: '获取数据中',
+  noResult: '数据加载异常，请联系管理员',
+  refused: '账号或密码错误',
+  belowUnloading: '任务完成里程不能小于卸货里程！',
+} as const;
+
+export const TASK_COMPLETE_HEAD = [
+  ['运单号', 'transferNum'],
+  ['客户', 'customer'],
+  ['承运商', 'carrir'],
+  ['起始地', 'from'],
+  ['目的地', 'to'],
+  ['派车日期', 'dispatchTime'],
+] as const;
+
+export const QUANTITIES = [
+  ['实发数(吨)', 'realSendNum'],
+  ['实收数(吨)', 'realReceiveNum'],
+  ['亏涨数(吨)', 'addNum'],
+] as const;
+
+export function taskCompleteCtrl(services: AppServices) {
+  const { prompter, toast, nav, storage, context } = services;
+  const requests = taskCompService(services);
+  const xml = taskHandleXmlService(services);
+
+  let shipmentGid = readStepContext(services).shipmentGid;
+  const state = reactive({
+    /** The fetched record; empty until a fetch succeeded. */
+    record: {} as ShipmentRecord,
+    fetched: false,
+    odometerRead: '' as NumberFieldValue,
+    sendPhotos: [] as string[],
+    receivePhotos: [] as string[],
+    position: emptyPosition(),
+  });
+
+  const head = computed(() => TASK_COMPLETE_HEAD.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
+  const quantities = computed(() => QUANTITIES.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
+  const canConfirm = computed(() => state.fetched && readingEntered(state.odometerRead) && receiptOpen(state.record));
+
+  /** A screen that could not fetch shows nothing, rather than an earlier record. */
+  function showNothing(): void {
+    state.record = {};
+    state.fetched = false;
+    state.sendPhotos = [];
+    state.receivePhotos = [];
+  }
+
+  // Only the newest fetch may change the screen.
+  let fetchSerial = 0;
+
+  async function taskCompleteGetData(): Promise<void> {
+    const serial = ++fetchSerial;
+    prompter.showLoading(TASK_COMPLETE_TEXTS.loading);
+    const outcome = await requests.taskCompleteGetData(shipmentGid);
+    if (serial !== fetchSerial) return;
+    prompter.hideLoading();
+    if (!outcome.ok) {
+      toast.show(STEP_TEXTS.submitFailed);
+      return showNothing();
+    }
+    const reply = outcome.data;
+    if (reply.result === undefined || reply.result === 'E') {
+      toast.show(reply.result === undefined ? TASK_COMPLETE_TEXTS.noResult : TASK_COMPLETE_TEXTS.refused);
+      return showNothing();
+    }
+    context.taskHandleService.setTaskHandleTranVal(reply);
+    state.record = reply;
+    state.fetched = true;
+    state.sendPhotos = storedPhotoAddresses(reply.sendImglist);
+    state.receivePhotos = storedPhotoAddresses(reply.receiveImglist);
+  }
+
+  const failed = () => {
+    prompter.hideLoading();
+    toast.show(STEP_TEXTS.submitFailed);
+  };
+
+  async function taskComplete(): Promise<void> {
+    const step = { ...readStepContext(services), record: state.record, shipmentGid };
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const ack = await xml.getTaskHandleXmlSub(statusRecord('运输结束', step), CONFIRM_QUERY, readAccessToken(storage));
+    // Also after a transport failure: this text replaces the central one.
+    if (!isAcknowledged(ack)) return failed();
+    const outcome = await requests.taskComplete(
+      {
+        P_SHIPMENTGID: shipmentGid,
+        p_status: '任务完成',
+        p_odometerRead: Number(state.odometerRead),
+        p_mobile: textOf(step.session.mobile),
+        P_CARNO: textOf(state.record.carNo),
+        P_LATITUDE: state.position.latitude,
+        P_LONGITUDE: state.position.longitude,
+        p_internal_user: String(step.session.internalUser === true),
+      },
+      readAccessToken(storage),
+    );
+    if (!outcome.ok || !recorded(outcome.data)) return failed();
+    prompter.hideLoading();
+    context.taskHandleService.setTaskHandStatus('运输结束');
+    nav.goState('taskHandle');
+  }
+
+  let confirming = false;
+
+  return {
+    state,
+    head,
+    quantities,
+    canConfirm,
+    /** Every entry fetches the selected shipment anew. */
+    enter(): Promise<void> {
+      const selected = readStepContext(services).shipmentGid;
+      if (selected !== shipmentGid) {
+        shipmentGid = selected;
+        showNothing();
+        state.odometerRead = '';
+        state.position = emptyPosition();
+      }
+      return taskCompleteGetData();
+    },
+    async confirm(): Promise<void> {
+      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
+      if (!canConfirm.value || confirming) return;
+      const unloading = earlierReading(state.record.xhdlcb);
+      if (unloading !== undefined && Number(state.odometerRead) < unloading) {
+        toast.show(TASK_COMPLETE_TEXTS.belowUnloading);
+        return;
+      }
+      confirming = true;
+      try {
+        await fixPosition(services, {
+          position: state.position,
+          clearFirst: true,
+          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+          continuation: taskComplete,
+        });
+      } finally {
+        confirming = false;
+      }
+    },
+    cancel(): void {
+      nav.goState('taskHandle');
+    },
+  };
+}
+
+export type TaskCompleteCtrl = ReturnType<typeof taskCompleteCtrl>;

@@ -1,0 +1,347 @@
+import { computed, onScopeDispose, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import type { ShipmentRecord } from '@/core/context/holders';
+import { emptyPosition, fixPosition } from '@/core/position';
+import { readAccessToken } from '@/core/session/session';
+import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import { photoCapture } from '@/core/upload/photoCapture';
+import { addPhotos, storedPhotoAddresses } from '@/core/upload/photoLists';
+import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
+import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
+import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext } from '../taskHandle/stepContext';
+import {
+  BILL_TYPES,
+  cargoItems,
+  given,
+  goodsChoices,
+  GOODS_TEXTS,
+  listOf,
+  nonZero,
+  outOfRange,
+  recordNumber,
+  waybillHead,
+  weightOr,
+  type WeightValue,
+  type YesNo,
+} from '../shippingConfirm/goodsForm';
+import { taskCompService } from '../taskComplete/taskCompService';
+import { unloadConfirmService, type UnLoadingGoodParams } from './unloadConfirmService';
+
+export const UNLOAD_TEXTS = {
+  title: '卸货确认',
+  loading: '获取数据中',
+  fetchFailed: '数据获取失败',
+  placesFailed: '获取装货地失败!',
+  netRange: '实收量范围为0-100吨!',
+  tareRange: '皮重实收量范围为0-100吨!',
+  grossRange: '毛重实收量范围为0-100吨!',
+  netPlaceholder: '请输入实发量',
+  csjzPlaceholder: '请输入除水净重',
+} as const;
+
+/** The picker target of the receipt date. */
+export const RECEIPT_DATE_TARGET = 'unShipData';
+
+/** The held status in which an entry refills the stored-photo strips. */
+const REFILL_STATUS = '装货完成';
+
+/** The entries of the unloading confirmation. */
+export type UnLoadConfirmSubInfo = {
+  billType: string;
+  goodName: string;
+  /** The unloading place: not shown, the first place of the chosen goods. */
+  locationName: string;
+  receiptdate: string;
+  odometerRead: NumberFieldValue;
+  isReadonly: YesNo;
+  tareQuality: NumberFieldValue;
+  roughQuality: NumberFieldValue;
+  realReceiveNum: WeightValue;
+  csjz: NumberFieldValue;
+};
+
+export function freshUnLoadConfirmSubInfo(record: ShipmentRecord): UnLoadConfirmSubInfo {
+  return {
+    billType: BILL_TYPES[1],
+    goodName: cargoItems(record)[0]?.itemName ?? '',
+    locationName: '',
+    receiptdate: textOf(record.receiptdate),
+    odometerRead: recordNumber(record.mileage),
+    isReadonly: '是',
+    tareQuality: '',
+    roughQuality: '',
+    realReceiveNum: '',
+    csjz: recordNumber(record.csjz),
+  };
+}
+
+export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmSubInfo): boolean {
+  if (!receiptOpen(record)) return false;
+  const named = entry.billType !== '' && entry.goodName !== '' && entry.locationName !== '';
+  const weights =
+    entry.isReadonly === '否'
+      ? nonZero(entry.realReceiveNum)
+      : given(entry.tareQuality) && nonZero(entry.roughQuality);
+  return named && weights;
+}
+
+export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo): string | undefined {
+  if (entry.isReadonly === '否') {
+    return outOfRange(entry.realReceiveNum, { zeroAllowed: true }) ? UNLOAD_TEXTS.netRange : undefined;
+  }
+  if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return UNLOAD_TEXTS.tareRange;
+  if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return UNLOAD_TEXTS.grossRange;
+  if (outOfRange(entry.realReceiveNum, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
+  return undefined;
+}
+
+export function unloadConfirmCtrl(services: AppServices) {
+  const { prompter, toast, nav, storage, context } = services;
+  const requests = unloadConfirmService(services);
+  const completion = taskCompService(services);
+  const xml = taskHandleXmlService(services);
+
+  let step: StepContext = readStepContext(services);
+  const state = reactive({
+    record: step.record,
+    unLoadConfirmSubInfo: freshUnLoadConfirmSubInfo(step.record),
+    locations: [] as string[],
+    unLoadSeImages: [] as string[],
+    unLoadReImages: [] as string[],
+    pics: [] as string[],
+    unLoadImageNames: [] as string[],
+    unLoadImageLocal: [] as string[],
+    position: emptyPosition(),
+  });
+  const entry = () => state.unLoadConfirmSubInfo;
+
+  const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
+  onScopeDispose(prompter.registerPickerTarget(RECEIPT_DATE_TARGET, (value) => (entry().receiptdate = value)));
+
+  const items = computed(() => cargoItems(state.record));
+  const goods = computed(() => goodsChoices(items.value));
+  const head = computed(() => waybillHead(state.record));
+  const canConfirm = computed(() => unloadEntriesValid(state.record, entry()));
+
+  // Only the newest answer may set the places: a goods change can overtake the request before it.
+  let placesSerial = 0;
+
+  async function loadPlaces(itemId: string): Promise<void> {
+    const serial = ++placesSerial;
+    const outcome = await requests.carGoList(step.shipmentGid, itemId);
+    if (serial !== placesSerial || !outcome.ok) return;
+    const reply = outcome.data;
+    if (reply.result === undefined || reply.result === 'E') {
+      toast.show(UNLOAD_TEXTS.placesFailed);
+      return;
+    }
+    state.locations = listOf(reply.customerlist).map((place) => textOf(place.locationName));
+    entry().locationName = state.locations[0] ?? '';
+  }
+
+  /** The places of the first cargo item; a shipment without goods has none, so it cannot be confirmed. */
+  function loadFirstPlaces(): Promise<void> {
+    const first = items.value[0];
+    return first ? loadPlaces(first.itemId) : Promise.resolve();
+  }
+
+  let fetchSerial = 0;
+
+  async function refillStoredPhotos(): Promise<void> {
+    const serial = ++fetchSerial;
+    prompter.showLoading(UNLOAD_TEXTS.loading);
+    const outcome = await requests.getTaskData(step.shipmentGid);
+    if (serial !== fetchSerial) return;
+    // Hidden on every outcome, not only after a transport failure.
+    prompter.hideLoading();
+    if (!outcome.ok) return;
+    const reply = outcome.data;
+    if (reply.result === undefined || reply.result === 'E') {
+      toast.show(UNLOAD_TEXTS.fetchFailed);
+      return;
+    }
+    state.unLoadSeImages = storedPhotoAddresses(reply.sendImglist);
+    state.unLoadReImages = storedPhotoAddresses(reply.receiveImglist);
+  }
+
+  /** Everything shown is of one shipment: another one starts entries, places and photos afresh. */
+  function reset(): void {
+    placesSerial += 1;
+    fetchSerial += 1;
+    state.unLoadConfirmSubInfo = freshUnLoadConfirmSubInfo(state.record);
+    state.locations = [];
+    state.unLoadSeImages = [];
+    state.unLoadReImages = [];
+    state.pics = [];
+    state.unLoadImageNames = [];
+    state.unLoadImageLocal = [];
+    state.position = emptyPosition();
+    capture.closeChooser();
+  }
+
+  const failed = () => {
+    prompter.hideLoading();
+    toast.show(STEP_TEXTS.submitFailed);
+  };
+
+  function unloadingParams(): UnLoadingGoodParams {
+    const info = entry();
+    return {
+      p_cargoGid: textOf(state.record.cargogid),
+      p_TareWeight: weightOr(info.tareQuality, 0),
+      p_GrossWeight: weightOr(info.roughQuality, weightOr(info.realReceiveNum, '' as const)),
+      p_csjz: weightOr(info.csjz, 0),
+      p_odometerRead: info.odometerRead,
+      p_receiptDate: info.receiptdate,
+      p_attachmentNames: state.unLoadImageNames.join(','),
+      p_attachmentPaths: state.unLoadImageLocal.join(','),
+      p_mobile: textOf(step.session.mobile),
+      P_SHIPMENTGID: step.shipmentGid,
+      p_status: '卸货',
+      P_CARNO: textOf(state.record.carNo),
+      P_LATITUDE: state.position.latitude,
+      P_LONGITUDE: state.position.longitude,
+    };
+  }
+
+  /** An external driver's unloading also ends the transport, with the same position. */
+  async function endTransport(): Promise<void> {
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const ack = await xml.getTaskHandleXmlSub(statusRecord('运输结束', step), CONFIRM_QUERY, readAccessToken(storage));
+    if (!isAcknowledged(ack)) return failed();
+    const outcome = await completion.taskComplete(
+      {
+        P_SHIPMENTGID: step.shipmentGid,
+        p_status: '任务完成',
+        p_odometerRead: entry().odometerRead,
+        p_mobile: textOf(step.session.mobile),
+        P_CARNO: textOf(state.record.carNo),
+        P_LATITUDE: state.position.latitude,
+        P_LONGITUDE: state.position.longitude,
+        p_internal_user: String(step.session.internalUser === true),
+      },
+      readAccessToken(storage),
+    );
+    if (!outcome.ok || !recorded(outcome.data)) return failed();
+    prompter.hideLoading();
+    context.taskHandleService.setTaskHandStatus('运输结束');
+    nav.goState('tab.taskList');
+  }
+
+  async function submit(): Promise<void> {
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const pass = await uploadPhotoPass(services, state.pics, UNLOAD_UPLOAD);
+    if (!pass.ok) return;
+    state.unLoadImageNames = pass.fileNames;
+    state.unLoadImageLocal = pass.urls;
+
+    // Unloaded anywhere but the destination, the photos stay stored and nothing else is sent.
+    if (entry().locationName !== textOf(state.record.to)) return failed();
+
+    prompter.showLoading(STEP_TEXTS.submitting);
+    const ack = await xml.getTaskHandleXmlSub(statusRecord('卸货完成', step), CONFIRM_QUERY, readAccessToken(storage));
+    if (!isAcknowledged(ack)) return failed();
+
+    const outcome = await requests.unLoadingGood(unloadingParams(), readAccessToken(storage));
+    prompter.hideLoading();
+    // A transport failure has shown its central message already.
+    if (!outcome.ok) return;
+    if (!recorded(outcome.data)) {
+      toast.show(STEP_TEXTS.submitFailed);
+      return;
+    }
+    state.record.xhdlcb = entry().odometerRead;
+    state.record.csjz = entry().csjz;
+    storeStep(services, '卸货', state.record);
+
+    if (step.session.internalUser === true) {
+      nav.goState('taskHandle');
+      return;
+    }
+    await endTransport();
+  }
+
+  let confirming = false;
+  void loadFirstPlaces();
+
+  return {
+    state,
+    head,
+    goods,
+    canConfirm,
+    capture,
+    enter(): Promise<void> {
+      const previous = step.shipmentGid;
+      step = readStepContext(services);
+      state.record = step.record;
+      const pending: Promise<void>[] = [];
+      if (step.shipmentGid !== previous) {
+        reset();
+        pending.push(loadFirstPlaces());
+      }
+      if (context.taskHandleService.getTaskHandStatus() === REFILL_STATUS) pending.push(refillStoredPhotos());
+      return Promise.all(pending).then(() => undefined);
+    },
+    /** After the goods picker: another goods name brings that item's places. */
+    goodsChosen(value: string, previous: string): Promise<void> {
+      if (value === previous) return Promise.resolve();
+      // The last of several items of the same name, as the list is searched from its end.
+      const item = items.value.findLast((candidate) => candidate.itemName === value);
+      return item ? loadPlaces(item.itemId) : Promise.resolve();
+    },
+    setIsReadonly(value: string): void {
+      if (value !== '是' && value !== '否') return;
+      const info = entry();
+      if (value === info.isReadonly) return;
+      info.isReadonly = value;
+      info.tareQuality = '';
+      info.roughQuality = '';
+      info.realReceiveNum = '';
+    },
+    typeNet(text: string): void {
+      entry().realReceiveNum = typedNumber(text, '');
+    },
+    emptyNet(): void {
+      entry().realReceiveNum = '';
+    },
+    typeCsjz(text: string): void {
+      entry().csjz = typedNumber(text, '');
+    },
+    emptyCsjz(): void {
+      entry().csjz = '';
+    },
+    pickReceiptDate(): Promise<void> {
+      return prompter.selectTime(RECEIPT_DATE_TARGET);
+    },
+    async confirm(): Promise<void> {
+      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
+      if (!canConfirm.value || confirming) return;
+      prompter.hideLoading();
+      const refusal = unloadRangeRefusal(entry());
+      if (refusal !== undefined) {
+        toast.show(refusal);
+        return;
+      }
+      if (state.pics.length === 0) {
+        toast.show(GOODS_TEXTS.noPhoto);
+        return;
+      }
+      confirming = true;
+      try {
+        await fixPosition(services, {
+          position: state.position,
+          clearFirst: true,
+          failure: { ios: 'goOnWithNotice', android: 'askToGoOn' },
+          continuation: submit,
+        });
+      } finally {
+        confirming = false;
+      }
+    },
+    cancel(): void {
+      nav.goState('taskHandle');
+    },
+  };
+}
+
+export type UnloadConfirmCtrl = ReturnType<typeof unloadConfirmCtrl>;
