@@ -163,6 +163,33 @@ describe('the transmission and the plate search', () => {
     expect(pagesAsked).toEqual([1, 2]);
   });
 
+  it('pulling the list down reloads it from its first page', async () => {
+    const { context, page } = await harness.open(DEVICES[1], '/login');
+    await logIn(page, '10001');
+    await page.waitForURL('**/tab/home');
+    const pagesAsked: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('apiName=taskList')) pagesAsked.push((JSON.parse(request.postData() ?? '{}') as { params: { P_PAGE: number } }).params.P_PAGE);
+    });
+    await openTaskList(page);
+    const rows = visible(page.locator('.task-row'));
+    await expect.poll(() => rows.count()).toBe(5);
+    await visible(page.getByRole('button', { name: '显示更多' })).click();
+    await expect.poll(() => pagesAsked).toEqual([1, 2]);
+    // The refresher only takes a pull while the list is scrolled to its top.
+    await page.evaluate(async () => {
+      for (const content of document.querySelectorAll('ion-content')) await (content as HTMLIonContentElement).scrollToTop(0);
+    });
+    // A finger pulling from near the top of the list, as the refresher needs real touches.
+    const touch = await context.newCDPSession(page);
+    const at = (y: number) => [{ x: 187, y, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(180) });
+    for (let y = 190; y <= 480; y += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => pagesAsked).toEqual([1, 2, 1]);
+    await expect.poll(() => rows.count()).toBe(5);
+  });
+
   it('port staff search the plates of the shipments they inspect', async () => {
     const { page } = await harness.open(DEVICES[0], '/login');
     await logIn(page, '10004');

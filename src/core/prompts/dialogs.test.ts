@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AlertOptions } from '@ionic/vue';
+import type { AlertOptions } from '@ionic/core/components';
 
 // Stands in for Ionic's alert element: records its options and lets the test pick a button.
 const opened: Array<{ options: AlertOptions; close: (role: string | undefined) => void; presented: boolean }> = [];
 
-vi.mock('@ionic/vue', () => ({
+vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }));
+vi.mock('@ionic/core/components', () => ({
   alertController: {
     create: (options: AlertOptions) => {
       let close: (role: string | undefined) => void = () => undefined;
@@ -24,8 +25,9 @@ vi.mock('@ionic/vue', () => ({
 
 const { createIonicDialogs } = await import('./dialogs');
 
+/** Lets the dialog open: loading its element takes a module import first. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function roleOf(options: AlertOptions, text: string): string | undefined {

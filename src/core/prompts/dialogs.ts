@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { alertController } from '@ionic/core/components';
 
 export const DIALOG_TITLE = '提示';
 export const CANCEL_TEXT = '取消';
@@ -22,6 +22,9 @@ const CONFIRM_ROLE = 'confirm';
  */
 export function createIonicDialogs(): Dialogs {
   async function open(message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
+    // The alert's element is loaded on first use, which keeps it out of the code the app needs to start.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    defineCustomElement();
     const dialog = await alertController.create({
       header: DIALOG_TITLE,
       message,
