@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { emptyPosition, fixPosition } from '@/core/position';
+import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService, type ShipmentStatusCode } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
-import {
-  earlierReading,
+import { earlierReading,
   readingEntered,
   readStepContext,
   receiptOpen,
@@ -15,6 +14,7 @@ import {
   storeStep,
   textOf,
   type StepContext,
+  stepConfirmation,
 } from '../taskHandle/stepContext';
 import { arriveConfirmService } from './arriveConfirmService';
 
@@ -80,7 +80,7 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
     toast.show(STEP_TEXTS.submitFailed);
   };
 
-  let confirming = false;
+  const confirmation = stepConfirmation(services);
 
   async function submit(): Promise<void> {
     const reading = Number(state.odometerRead);
@@ -120,24 +120,18 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
       if (step.shipmentGid !== previous) state.odometerRead = '';
     },
     async confirm(): Promise<void> {
-      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
-      if (!canConfirm.value || confirming) return;
+      if (!canConfirm.value || confirmation.running) return;
       const earlier = earlierReading(state.record[kind.earlierField]);
       if (earlier !== undefined && Number(state.odometerRead) < earlier) {
         toast.show(kind.lowerMessage);
         return;
       }
-      confirming = true;
-      try {
-        await fixPosition(services, {
-          position: state.position,
-          clearFirst: true,
-          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
-          continuation: submit,
-        });
-      } finally {
-        confirming = false;
-      }
+      await confirmation.run({
+        position: state.position,
+        clearFirst: true,
+        failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+        continuation: submit,
+      });
     },
     cancel(): void {
       nav.goState('taskHandle');

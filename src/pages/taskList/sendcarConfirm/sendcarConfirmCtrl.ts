@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { emptyPosition, fixPosition } from '@/core/position';
+import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
-import {
-  readingEntered,
+import { readingEntered,
   readStepContext,
   receiptOpen,
   recorded,
@@ -14,6 +13,7 @@ import {
   storeStep,
   textOf,
   type StepContext,
+  stepConfirmation,
 } from '../taskHandle/stepContext';
 import { sendCarConfirmService } from './sendCarConfirmService';
 
@@ -42,7 +42,7 @@ export function sendcarConfirmCtrl(services: AppServices) {
   const canConfirm = computed(() => readingEntered(state.odometerRead) && receiptOpen(state.record));
   const head = computed(() => SEND_CAR_HEAD.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
 
-  let confirming = false;
+  const confirmation = stepConfirmation(services);
 
   async function submit(): Promise<void> {
     const reading = Number(state.odometerRead);
@@ -95,19 +95,13 @@ export function sendcarConfirmCtrl(services: AppServices) {
       }
     },
     async confirm(): Promise<void> {
-      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
-      if (!canConfirm.value || confirming) return;
-      confirming = true;
-      try {
-        await fixPosition(services, {
-          position: state.position,
-          clearFirst: false,
-          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
-          continuation: submit,
-        });
-      } finally {
-        confirming = false;
-      }
+      if (!canConfirm.value || confirmation.running) return;
+      await confirmation.run({
+        position: state.position,
+        clearFirst: false,
+        failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+        continuation: submit,
+      });
     },
     cancel(): void {
       nav.goState('taskHandle');

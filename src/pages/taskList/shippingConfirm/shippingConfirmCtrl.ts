@@ -1,14 +1,14 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
-import { emptyPosition, fixPosition } from '@/core/position';
+import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos } from '@/core/upload/photoLists';
 import { SHIPPING_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
 import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
-import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext } from '../taskHandle/stepContext';
+import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext, stepConfirmation } from '../taskHandle/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
@@ -172,7 +172,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     nav.goState('taskHandle');
   }
 
-  let confirming = false;
+  const confirmation = stepConfirmation(services);
 
   return {
     state,
@@ -212,8 +212,7 @@ export function shippingConfirmCtrl(services: AppServices) {
       return prompter.selectTime(SAMPLE_TARGET);
     },
     async confirm(): Promise<void> {
-      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
-      if (!canConfirm.value || confirming) return;
+      if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
       const refusal = shippingRangeRefusal(entry());
       if (refusal !== undefined) {
@@ -228,17 +227,12 @@ export function shippingConfirmCtrl(services: AppServices) {
         toast.show(GOODS_TEXTS.noPhoto);
         return;
       }
-      confirming = true;
-      try {
-        await fixPosition(services, {
-          position: state.position,
-          clearFirst: true,
-          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
-          continuation: submit,
-        });
-      } finally {
-        confirming = false;
-      }
+      await confirmation.run({
+        position: state.position,
+        clearFirst: true,
+        failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+        continuation: submit,
+      });
     },
     cancel(): void {
       reset();

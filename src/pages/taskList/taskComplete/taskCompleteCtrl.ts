@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
-import { emptyPosition, fixPosition } from '@/core/position';
+import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { storedPhotoAddresses } from '@/core/upload/photoLists';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
-import {
-  earlierReading,
+import { earlierReading,
   readingEntered,
   readStepContext,
   receiptOpen,
@@ -15,6 +14,7 @@ import {
   statusRecord,
   STEP_TEXTS,
   textOf,
+  stepConfirmation,
 } from '../taskHandle/stepContext';
 import { taskCompService } from './taskCompService';
 
@@ -124,7 +124,7 @@ export function taskCompleteCtrl(services: AppServices) {
     nav.goState('taskHandle');
   }
 
-  let confirming = false;
+  const confirmation = stepConfirmation(services);
 
   return {
     state,
@@ -143,24 +143,18 @@ export function taskCompleteCtrl(services: AppServices) {
       return taskCompleteGetData();
     },
     async confirm(): Promise<void> {
-      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
-      if (!canConfirm.value || confirming) return;
+      if (!canConfirm.value || confirmation.running) return;
       const unloading = earlierReading(state.record.xhdlcb);
       if (unloading !== undefined && Number(state.odometerRead) < unloading) {
         toast.show(TASK_COMPLETE_TEXTS.belowUnloading);
         return;
       }
-      confirming = true;
-      try {
-        await fixPosition(services, {
-          position: state.position,
-          clearFirst: true,
-          failure: { ios: 'askToGoOn', android: 'askToGoOn' },
-          continuation: taskComplete,
-        });
-      } finally {
-        confirming = false;
-      }
+      await confirmation.run({
+        position: state.position,
+        clearFirst: true,
+        failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+        continuation: taskComplete,
+      });
     },
     cancel(): void {
       nav.goState('taskHandle');

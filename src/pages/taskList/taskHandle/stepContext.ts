@@ -5,6 +5,7 @@ import { operationQuery } from '@/core/http/httpAppService';
 import type { SessionRecord } from '@/core/session/session';
 import type { ShipmentStatusCode, ShipmentStatusRecord } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
+import { fixPosition, type PositionFixOptions } from '@/core/position';
 
 /**
  * What the step screens share: the shipment that task handling stored, the session, and the rules
@@ -76,4 +77,27 @@ export function storeStep(
 ): void {
   context.taskHandleService.setTaskHandStatus(status);
   context.taskHandleService.setTaskHandleTranVal(toRaw(record));
+}
+
+/**
+ * A step's position fix and submission, one at a time: a tap on "确认" while this screen's
+ * confirmation still runs is ignored. The location mode is read before any overlay blocks the screen,
+ * so the guard cannot rely on the overlay.
+ */
+export function stepConfirmation(services: AppServices) {
+  let running = false;
+  return {
+    get running(): boolean {
+      return running;
+    },
+    async run(options: PositionFixOptions): Promise<void> {
+      if (running) return;
+      running = true;
+      try {
+        await fixPosition(services, options);
+      } finally {
+        running = false;
+      }
+    },
+  };
 }

@@ -1,14 +1,14 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
-import { emptyPosition, fixPosition } from '@/core/position';
+import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos, storedPhotoAddresses } from '@/core/upload/photoLists';
 import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
 import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
-import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext } from '../taskHandle/stepContext';
+import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext, stepConfirmation } from '../taskHandle/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
@@ -261,7 +261,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     await endTransport();
   }
 
-  let confirming = false;
+  const confirmation = stepConfirmation(services);
   void loadFirstPlaces();
 
   return {
@@ -314,8 +314,7 @@ export function unloadConfirmCtrl(services: AppServices) {
       return prompter.selectTime(RECEIPT_DATE_TARGET);
     },
     async confirm(): Promise<void> {
-      // One confirmation at a time: the location mode is read before any overlay blocks the screen.
-      if (!canConfirm.value || confirming) return;
+      if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
       const refusal = unloadRangeRefusal(entry());
       if (refusal !== undefined) {
@@ -326,17 +325,12 @@ export function unloadConfirmCtrl(services: AppServices) {
         toast.show(GOODS_TEXTS.noPhoto);
         return;
       }
-      confirming = true;
-      try {
-        await fixPosition(services, {
-          position: state.position,
-          clearFirst: true,
-          failure: { ios: 'goOnWithNotice', android: 'askToGoOn' },
-          continuation: submit,
-        });
-      } finally {
-        confirming = false;
-      }
+      await confirmation.run({
+        position: state.position,
+        clearFirst: true,
+        failure: { ios: 'goOnWithNotice', android: 'askToGoOn' },
+        continuation: submit,
+      });
     },
     cancel(): void {
       nav.goState('taskHandle');
