@@ -1,3 +1,4 @@
+import { parseJsonObject } from '@/core/format/values';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 import type { Held, ScreenContext, ShipmentRecord } from './holders';
 
@@ -23,13 +24,7 @@ export function saveShipTemp(context: ScreenContext, storage: StoredKeys): void 
 function readSaved(storage: StoredKeys): SavedShipment | undefined {
   const text = storage.get('shipTempData');
   if (text === '' || text === NOTHING_SAVED) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return undefined;
-    return value as SavedShipment;
-  } catch {
-    return undefined;
-  }
+  return parseJsonObject(text) as SavedShipment | undefined;
 }
 
 export function hasShipTemp(storage: StoredKeys): boolean {

@@ -11,7 +11,6 @@ export interface Reply {
   [field: string]: unknown;
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord } from '@/core/format/values';
 
 export const NO_ANSWER = -1;

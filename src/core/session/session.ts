@@ -1,3 +1,4 @@
+import { parseJsonObject, textOf } from '@/core/format/values';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 
 /** The reply of the login operation, kept for the life of the app and under `loginInfo`. */
@@ -35,15 +36,8 @@ export function createLoginService(): LoginService {
 
 /** The access token from the stored token record, read right before a request is sent. */
 export function readAccessToken(storage: StoredKeys): string {
-  try {
-    const record: unknown = JSON.parse(storage.get('initKvToken'));
-    if (typeof record === 'object' && record !== null && 'access_token' in record) {
-      return String((record as { access_token: unknown }).access_token ?? '');
-    }
-  } catch {
-    // No usable record: the request goes without a valid token and the backend refuses it.
-  }
-  return '';
+  // Without a usable record the request goes with an empty token and the backend refuses it.
+  return textOf(parseJsonObject(storage.get('initKvToken'))?.access_token);
 }
 
 export function writeAccessToken(storage: StoredKeys, accessToken: string): void {

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { AppServices } from '@/core/services';
+import { parseJsonObject } from '@/core/format/values';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import type { ScanOptions } from '@/platform/ports';
 import { homeRequests } from './homeService';
@@ -23,16 +24,6 @@ export const SCAN_OPTIONS: ScanOptions = {
 /** After a cancelled scan the back press that closed the scanner must not minimise the app. */
 const BACK_TO_HOME_DELAY_MS = 500;
 
-const isJsonObject = (text: string): Record<string, unknown> | undefined => {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-};
 
 export function homeCtrl(services: AppServices) {
   const { nav, context, toast, loginService, version, platform } = services;
@@ -47,7 +38,7 @@ export function homeCtrl(services: AppServices) {
     const outcome = await platform.scanner.scan(SCAN_OPTIONS);
     if (outcome.kind === 'code') {
       context.app.backToHome = true;
-      const content = isJsonObject(outcome.text);
+      const content = parseJsonObject(outcome.text);
       if (!content) {
         toast.show('请扫描正确的二维码！');
         return;

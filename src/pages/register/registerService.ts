@@ -2,7 +2,7 @@ import type { AppServices } from '@/core/services';
 import { operationQuery } from '@/core/http/httpAppService';
 import type { Outcome } from '@/core/http/outcome';
 import { passwordDigest } from '@/core/session/passwordDigest';
-import { mobileAsNumber } from './mobileRule';
+import { mobileAsNumber } from '@/components/form/mobileRule';
 
 export const CHECK_USER_QUERY = operationQuery('korvanPLSQL', 'checkUser');
 export const ADD_USER_QUERY = operationQuery('korvanPLSQL', 'addUser');

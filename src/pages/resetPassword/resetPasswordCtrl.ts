@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord } from '@/core/http/outcome';
-import { fieldControls } from '../register/fieldControls';
-import { mobileProblem } from '../register/mobileRule';
+import { fieldControls } from '@/components/form/fieldControls';
+import { mobileProblem } from '@/components/form/mobileRule';
 import { resetPasswordRequests } from './resetPasswordService';
 
 export const RESEND_SECONDS = 60;

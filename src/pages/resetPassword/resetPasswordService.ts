@@ -4,7 +4,7 @@ import type { Outcome } from '@/core/http/outcome';
 import { requestToken } from '@/core/http/tokenRequest';
 import { passwordDigest } from '@/core/session/passwordDigest';
 import type { HttpReply } from '@/platform/ports';
-import { mobileAsNumber } from '../register/mobileRule';
+import { mobileAsNumber } from '@/components/form/mobileRule';
 
 export const VERIFY_USER_QUERY = operationQuery('korvanPLSQL', 'verifyUser');
 export const RESET_PASSWD_QUERY = operationQuery('korvanPLSQL', 'resetPasswd');

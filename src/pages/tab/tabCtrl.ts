@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
 import type { AppServices } from '@/core/services';
+import { parseJsonObject } from '@/core/format/values';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import type { SessionRecord } from '@/core/session/session';
 
@@ -24,14 +25,7 @@ export const TABS_BY_ROLE: Record<RoleKey, readonly TabDef[]> = {
   captain: [HOME, MINE],
 };
 
-function parseSession(text: string): SessionRecord | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as SessionRecord) : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const parseSession = (text: string): SessionRecord | undefined => parseJsonObject(text) as SessionRecord | undefined;
 
 export function tabCtrl(services: AppServices) {
   const { storage, nav, loginService } = services;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import type { SessionRecord } from '@/core/session/session';
-import { inScope, INTERNAL_DRIVER, PORT_STAFF, scriptBackend, sentOperations, sentParams, stepServices } from './taskHandle/stepTestKit';
+import { inScope, INTERNAL_DRIVER, PORT_STAFF, scriptBackend, sentOperations, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
 import { REFRESH_DELAY_MS, taskListCtrl } from './taskListCtrl';
 
 afterEach(() => {

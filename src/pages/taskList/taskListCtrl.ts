@@ -4,7 +4,7 @@ import { isRecord } from '@/core/http/outcome';
 import type { ShipmentRef } from '@/core/context/holders';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import { readAccessToken } from '@/core/session/session';
-import { PORT_TASK_LIST_QUERY, TASK_LIST_QUERY, taskListService } from './taskListService';
+import { PORT_TASK_LIST_QUERY, TASK_LIST_QUERY, taskListRequests } from './taskListService';
 
 /** The fields of a row, in the order shown, with their labels. */
 export const TASK_FIELDS = [
@@ -65,7 +65,7 @@ function buildRequest(mobile: string, port: boolean): TaskListRequest {
 
 export function taskListCtrl(services: AppServices) {
   const { storage, prompter, toast, nav, context, events, loginService, version } = services;
-  const requests = taskListService(services);
+  const requests = taskListRequests(services);
   const screen = createTaskListScreen();
   const { state } = screen;
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { fieldControls } from '../fieldControls';
-import { mobileProblem } from '../mobileRule';
+import { fieldControls } from '@/components/form/fieldControls';
+import { mobileProblem } from '@/components/form/mobileRule';
 import { registerRequests } from '../registerService';
 
 export const FORM_FIELDS = ['mobile', 'userName', 'password', 'confirmPassword', 'idCard', 'plateNo'] as const;

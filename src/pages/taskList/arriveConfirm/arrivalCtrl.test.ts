@@ -12,7 +12,7 @@ import {
   shipmentRecord,
   stepServices,
   type Script,
-} from '../taskHandle/stepTestKit';
+} from '@/pages/taskList/steps/stepTestKit';
 import { arriveConfirmCtrl } from './arriveConfirmCtrl';
 import { arriveUnloadCtrl } from '../arriveUnload/arriveUnloadCtrl';
 

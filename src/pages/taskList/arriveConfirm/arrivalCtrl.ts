@@ -15,8 +15,8 @@ import { earlierReading,
   textOf,
   type StepContext,
   stepConfirmation,
-} from '../taskHandle/stepContext';
-import { arriveConfirmService } from './arriveConfirmService';
+} from '@/pages/taskList/steps/stepContext';
+import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 /** How the two arrival screens differ. */
 export interface ArrivalKind {
@@ -62,7 +62,7 @@ export const ARRIVAL_HEAD = [
 /** The shared logic of "arriveConfirm" and "arriveUnload". */
 export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
   const { prompter, toast, nav, storage } = services;
-  const requests = arriveConfirmService(services);
+  const requests = sendCarRequests(services);
   const xml = taskHandleXmlService(services);
 
   let step: StepContext = readStepContext(services);
@@ -88,7 +88,7 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
     const ack = await xml.getTaskHandleXmlSub(statusRecord(kind.statusCode, step), CONFIRM_QUERY, readAccessToken(storage));
     // Also after a transport failure: this text replaces the central one.
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await requests.arriveConfirm(
+    const outcome = await requests.sendCar(
       {
         P_SHIPMENTGID: step.shipmentGid,
         p_status: kind.pStatus,

@@ -14,7 +14,7 @@ import {
   SHIPMENT_GID,
   stepServices,
   type Script,
-} from '../taskHandle/stepTestKit';
+} from '@/pages/taskList/steps/stepTestKit';
 import { sendcarConfirmCtrl } from './sendcarConfirmCtrl';
 
 const REFUSED: PositionReading = { kind: 'failed', reason: 'denied' };

@@ -14,8 +14,8 @@ import { readingEntered,
   textOf,
   type StepContext,
   stepConfirmation,
-} from '../taskHandle/stepContext';
-import { sendCarConfirmService } from './sendCarConfirmService';
+} from '@/pages/taskList/steps/stepContext';
+import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 export const SEND_CAR_HEAD = [
   ['运单号', 'transferNum'],
@@ -28,7 +28,7 @@ export const SEND_CAR_HEAD = [
 
 export function sendcarConfirmCtrl(services: AppServices) {
   const { prompter, toast, nav, storage } = services;
-  const requests = sendCarConfirmService(services);
+  const requests = sendCarRequests(services);
   const xml = taskHandleXmlService(services);
 
   let step: StepContext = readStepContext(services);
@@ -56,7 +56,7 @@ export function sendcarConfirmCtrl(services: AppServices) {
       return;
     }
     prompter.showLoading(STEP_TEXTS.submitting);
-    const outcome = await requests.sendCarConfirm(
+    const outcome = await requests.sendCar(
       {
         P_SHIPMENTGID: step.shipmentGid,
         p_status: '发车确认',

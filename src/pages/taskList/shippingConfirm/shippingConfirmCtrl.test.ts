@@ -17,8 +17,8 @@ import {
   stepServices,
   type Script,
   type StepServicesOptions,
-} from '../taskHandle/stepTestKit';
-import { CARGO_GID, goodsRecord, reportedStatuses, storedUrls, takePhotos, uploadedPhotos } from './goodsTestKit';
+} from '@/pages/taskList/steps/stepTestKit';
+import { CARGO_GID, goodsRecord, reportedStatuses, storedUrls, takePhotos, uploadedPhotos } from '@/pages/taskList/steps/goodsTestKit';
 import { shippingConfirmCtrl, type ShippingConfirmCtrl } from './shippingConfirmCtrl';
 
 async function loading(options: StepServicesOptions = {}, script: Script = { confirm: ACK, loadingGood: SAVED }) {

@@ -8,7 +8,7 @@ import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos } from '@/core/upload/photoLists';
 import { SHIPPING_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
 import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
-import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext, stepConfirmation } from '../taskHandle/stepContext';
+import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
@@ -22,8 +22,8 @@ import {
   weightOr,
   type WeightValue,
   type YesNo,
-} from './goodsForm';
-import { shippingConfirmService, type LoadingGoodParams } from './shippingConfirmService';
+} from '@/pages/taskList/steps/goodsForm';
+import { shippingConfirmRequests, type LoadingGoodParams } from './shippingConfirmService';
 
 export const SHIPPING_TEXTS = {
   title: '装货确认',
@@ -94,7 +94,7 @@ export function shippingRangeRefusal(entry: ShippConfirmSubInfo): string | undef
 
 export function shippingConfirmCtrl(services: AppServices) {
   const { prompter, toast, nav, storage, context } = services;
-  const requests = shippingConfirmService(services);
+  const requests = shippingConfirmRequests(services);
   const xml = taskHandleXmlService(services);
 
   let step: StepContext = readStepContext(services);

@@ -22,7 +22,7 @@ export interface LoadingGoodParams {
   P_LONGITUDE: PositionValue;
 }
 
-export function shippingConfirmService({ orderTokenService }: Pick<AppServices, 'orderTokenService'>) {
+export function shippingConfirmRequests({ orderTokenService }: Pick<AppServices, 'orderTokenService'>) {
   return {
     loadingGood(params: LoadingGoodParams, token: string): Promise<Outcome> {
       return orderTokenService.orderToken({ ...params }, LOADING_GOOD_QUERY, token);

@@ -16,8 +16,8 @@ import {
   stepServices,
   type Script,
   type StepServicesOptions,
-} from '../taskHandle/stepTestKit';
-import { reportedStatuses } from '../shippingConfirm/goodsTestKit';
+} from '@/pages/taskList/steps/stepTestKit';
+import { reportedStatuses } from '@/pages/taskList/steps/goodsTestKit';
 import { taskCompleteCtrl } from './taskCompleteCtrl';
 
 const unloaded = (fields: ShipmentRecord = {}) =>

@@ -15,8 +15,9 @@ import { earlierReading,
   STEP_TEXTS,
   textOf,
   stepConfirmation,
-} from '../taskHandle/stepContext';
-import { taskCompService } from './taskCompService';
+} from '@/pages/taskList/steps/stepContext';
+import { taskCompRequests } from './taskCompService';
+import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 export const TASK_COMPLETE_TEXTS = {
   title: '任务完成',
@@ -43,7 +44,7 @@ export const QUANTITIES = [
 
 export function taskCompleteCtrl(services: AppServices) {
   const { prompter, toast, nav, storage, context } = services;
-  const requests = taskCompService(services);
+  const requests = taskCompRequests(services);
   const xml = taskHandleXmlService(services);
 
   let shipmentGid = readStepContext(services).shipmentGid;
@@ -105,7 +106,7 @@ export function taskCompleteCtrl(services: AppServices) {
     const ack = await xml.getTaskHandleXmlSub(statusRecord('运输结束', step), CONFIRM_QUERY, readAccessToken(storage));
     // Also after a transport failure: this text replaces the central one.
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await requests.taskComplete(
+    const outcome = await sendCarRequests(services).sendCar(
       {
         P_SHIPMENTGID: shipmentGid,
         p_status: '任务完成',

@@ -12,7 +12,7 @@ import {
   SHIPMENT_GID,
   stepServices,
   type Script,
-} from './stepTestKit';
+} from '@/pages/taskList/steps/stepTestKit';
 import { taskHandleCtrl } from './taskHandleCtrl';
 
 async function taskHandle(session: SessionRecord, script: Script) {

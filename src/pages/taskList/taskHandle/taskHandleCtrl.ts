@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
+import { textOf } from '@/core/format/values';
 import { applyButtonRules, EXTERNAL_LABELS, freshButtons, type StepButton } from './stepRules';
-import { taskHandleService } from './taskHandleService';
+import { taskHandleRequests } from './taskHandleService';
 
 /** The head block: label and record field, in the order shown. */
 export const HEAD_FIELDS = [
@@ -27,11 +28,10 @@ export const TASK_HANDLE_TEXTS = {
 
 const UNREAD = '否';
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function taskHandleCtrl(services: AppServices) {
   const { prompter, toast, nav, context, events, loginService } = services;
-  const requests = taskHandleService(services);
+  const requests = taskHandleRequests(services);
   const internal = loginService.getRootCtrl()?.internalUser === true;
 
   const selectedGid = () => {

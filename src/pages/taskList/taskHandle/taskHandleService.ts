@@ -7,7 +7,7 @@ export const GET_TASK_DATA_QUERY = operationQuery('korvanPLSQL', 'getTaskData');
 export const UPDATE_MESSAGE_QUERY = operationQuery('korvanPLSQL', 'updateMessage');
 
 /** Task handling's requests: the shipment record and the read mark of the message that opened it. */
-export function taskHandleService({ orderTokenService, storage }: Pick<AppServices, 'orderTokenService' | 'storage'>) {
+export function taskHandleRequests({ orderTokenService, storage }: Pick<AppServices, 'orderTokenService' | 'storage'>) {
   return {
     getTaskHandleInfo(shipmentGid: string): Promise<Outcome> {
       return orderTokenService.orderToken({ P_SHIPMENTGID: shipmentGid }, GET_TASK_DATA_QUERY, readAccessToken(storage));

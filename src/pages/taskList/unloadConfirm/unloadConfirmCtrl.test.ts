@@ -16,8 +16,8 @@ import {
   stepServices,
   type Script,
   type StepServicesOptions,
-} from '../taskHandle/stepTestKit';
-import { CARGO_GID, goodsRecord, reportedStatuses, storedUrls, takePhotos, uploadedPhotos } from '../shippingConfirm/goodsTestKit';
+} from '@/pages/taskList/steps/stepTestKit';
+import { CARGO_GID, goodsRecord, reportedStatuses, storedUrls, takePhotos, uploadedPhotos } from '@/pages/taskList/steps/goodsTestKit';
 import { unloadConfirmCtrl, type UnloadConfirmCtrl } from './unloadConfirmCtrl';
 
 const places = (...names: string[]): HttpReply => json(200, { result: 'S', customerlist: names.map((locationName) => ({ locationName })) });

@@ -8,7 +8,7 @@ import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos, storedPhotoAddresses } from '@/core/upload/photoLists';
 import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
 import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
-import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext, stepConfirmation } from '../taskHandle/stepContext';
+import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
@@ -23,9 +23,9 @@ import {
   weightOr,
   type WeightValue,
   type YesNo,
-} from '../shippingConfirm/goodsForm';
-import { taskCompService } from '../taskComplete/taskCompService';
-import { unloadConfirmService, type UnLoadingGoodParams } from './unloadConfirmService';
+} from '@/pages/taskList/steps/goodsForm';
+import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
+import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
 
 export const UNLOAD_TEXTS = {
   title: '卸货确认',
@@ -97,8 +97,8 @@ export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo): string | undefi
 
 export function unloadConfirmCtrl(services: AppServices) {
   const { prompter, toast, nav, storage, context } = services;
-  const requests = unloadConfirmService(services);
-  const completion = taskCompService(services);
+  const requests = unloadConfirmRequests(services);
+  const completion = sendCarRequests(services);
   const xml = taskHandleXmlService(services);
 
   let step: StepContext = readStepContext(services);
@@ -209,7 +209,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     prompter.showLoading(STEP_TEXTS.submitting);
     const ack = await xml.getTaskHandleXmlSub(statusRecord('运输结束', step), CONFIRM_QUERY, readAccessToken(storage));
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await completion.taskComplete(
+    const outcome = await completion.sendCar(
       {
         P_SHIPMENTGID: step.shipmentGid,
         p_status: '任务完成',

@@ -28,7 +28,7 @@ export interface UnLoadingGoodParams {
   P_LONGITUDE: PositionValue;
 }
 
-export function unloadConfirmService({ orderTokenService, storage }: Pick<AppServices, 'orderTokenService' | 'storage'>) {
+export function unloadConfirmRequests({ orderTokenService, storage }: Pick<AppServices, 'orderTokenService' | 'storage'>) {
   return {
     /** Where a cargo item of the shipment may be unloaded. */
     carGoList(shipmentGid: string, itemId: string): Promise<Outcome> {

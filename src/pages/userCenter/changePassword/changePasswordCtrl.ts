@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { fieldControls } from '../../register/fieldControls';
+import { fieldControls } from '@/components/form/fieldControls';
 import { changePasswordRequests } from './changePasswordService';
 
 export const CHANGE_FIELDS = ['oldPassword', 'newPassword', 'confirmPassword'] as const;

@@ -4,7 +4,7 @@ import type { TestServices } from '@/testing/testServices';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { fakePhotoAddresses } from '@/platform/camera/fake';
 import type { PhotoCapture } from '@/core/upload/photoCapture';
-import { sentParams, shipmentRecord } from '../taskHandle/stepTestKit';
+import { sentParams, shipmentRecord } from './stepTestKit';
 
 export const CARGO_GID = 'KVL.CG000001';
 

@@ -5,6 +5,7 @@ import { operationQuery } from '@/core/http/httpAppService';
 import type { SessionRecord } from '@/core/session/session';
 import type { ShipmentStatusCode, ShipmentStatusRecord } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
+import { textOf } from '@/core/format/values';
 import { fixPosition, type PositionFixOptions } from '@/core/position';
 
 /**
@@ -30,7 +31,7 @@ export interface StepContext {
   session: SessionRecord;
 }
 
-export const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export { textOf } from '@/core/format/values';
 
 /** Read on every entry, so a step screen always shows the shipment that task handling showed. */
 export function readStepContext({ context, loginService }: Pick<AppServices, 'context' | 'loginService'>): StepContext {

@@ -2,7 +2,7 @@ import { isRecord } from '@/core/http/outcome';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { DESCRIPTION_SEPARATOR } from '@/components/selector/selectorModel';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
-import { textOf } from '../taskHandle/stepContext';
+import { textOf } from './stepContext';
 
 /**
  * What the loading and unloading confirmations share: the goods of the shipment, the yes/no lists,
