@@ -15,6 +15,7 @@ import { createIonicRouterPort } from './core/nav/ionicRouterPort';
 import { pathOf, findScreen } from './core/nav/screenTable';
 import { startScreen } from './core/nav/startScreen';
 import { createIonicDialogs } from './core/prompts/dialogs';
+import { createPopupStack } from './core/nav/popups';
 import { createAppServices, servicesKey } from './core/services';
 import { loadStoredKeys } from './core/storage/storedKeys';
 import { installErrorAlert } from './core/startup';
@@ -24,7 +25,8 @@ import { showStartupFailure } from './startupFailure';
 async function start(): Promise<void> {
   const root = document.getElementById('app') as HTMLElement;
   installErrorAlert(window, (text) => window.alert(text));
-  const platform = await createPlatform();
+  const popups = createPopupStack();
+  const platform = await createPlatform(popups);
   const loaded = await loadClientConfig(platform.http, import.meta.env.BASE_URL);
   if (!loaded.ok) {
     showStartupFailure(root, loaded.problem);
@@ -44,6 +46,7 @@ async function start(): Promise<void> {
     storage,
     router: routerPort,
     dialogs: createIonicDialogs(),
+    popups,
   });
 
   const app = createApp(App, { routerPort })

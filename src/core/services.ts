@@ -10,8 +10,9 @@ import {
   type OrderTokenService,
 } from './http/httpAppService';
 import { createNavigator, type Navigator } from './nav/navigator';
+import type { PopupStack } from './nav/popups';
 import type { RouterPort } from './nav/routerPort';
-import type { Dialogs } from './prompts/dialogs';
+import { dialogsAsPopups, type Dialogs } from './prompts/dialogs';
 import { createPrompter, type Prompter } from './prompts/prompter';
 import { createToast, type Toast } from './prompts/toast';
 import { createLoginService, type LoginService } from './session/session';
@@ -26,6 +27,8 @@ export interface AppServices {
   storage: StoredKeys;
   toast: Toast;
   prompter: Prompter;
+  /** The open popups, closed by the back button before any screen rule. */
+  popups: PopupStack;
   nav: Navigator;
   context: ScreenContext;
   events: AppEvents;
@@ -42,13 +45,16 @@ export interface AppServicesInput {
   storage: StoredKeys;
   router: RouterPort;
   dialogs: Dialogs;
+  /** Made before the platform, whose in-page dialogs register in it too. */
+  popups: PopupStack;
   now?: () => Date;
 }
 
 export function createAppServices(input: AppServicesInput): AppServices {
-  const { platform, config, settings, storage, router, dialogs } = input;
+  const { platform, config, settings, storage, router, dialogs, popups } = input;
   const toast = createToast();
-  const prompter = createPrompter({ pickers: platform.pickers, family: platform.family, dialogs, now: input.now });
+  const shownDialogs = dialogsAsPopups(dialogs, popups);
+  const prompter = createPrompter({ pickers: platform.pickers, family: platform.family, dialogs: shownDialogs, now: input.now });
   const context = createScreenContext();
   const events = createAppEvents();
   const nav = createNavigator(router, context, events);
@@ -72,7 +78,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     loginService,
     storage,
     toast,
-    dialogs,
+    dialogs: shownDialogs,
     network: platform.network,
     browsers: platform.browsers,
     orderTokenService,
@@ -84,6 +90,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     storage,
     toast,
     prompter,
+    popups,
     nav,
     context,
     events,

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DeviceFamily, Platform } from './ports.js';
+import type { DeviceFamily, Platform, PopupRegistry } from './ports.js';
 import { createWebKeyValueStore } from './keyValue/web.js';
 import { createWebCredentialStore } from './credentials/web.js';
 import { createWebDeviceServices } from './device/web.js';
@@ -25,15 +25,18 @@ export function deviceFamily(userAgent: string): DeviceFamily {
   return /\((?:iPhone|iPad)[;)\s]/.test(userAgent) ? 'ios' : 'android';
 }
 
-export function createWebPlatform(userAgent: string = navigator.userAgent): Platform {
+/** Stand-ins whose popups nothing closes: a test or a page without a back button. */
+const NO_POPUPS: PopupRegistry = { open: () => () => undefined };
+
+export function createWebPlatform(userAgent: string = navigator.userAgent, popups: PopupRegistry = NO_POPUPS): Platform {
   return {
     family: deviceFamily(userAgent),
     native: false,
     keyValue: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
     device: createWebDeviceServices(),
-    notices: createWebNotices(),
-    pickers: createWebPickers(),
+    notices: createWebNotices(popups),
+    pickers: createWebPickers(popups),
     network: createWebNetworkInfo(),
     browsers: createWebBrowsers(),
     dialler: createWebDialler(),
@@ -103,7 +106,10 @@ async function createNativePlatform(): Promise<Platform> {
   };
 }
 
-/** The ports for where the app runs: the Capacitor plugins on a phone, browser stand-ins elsewhere. */
-export async function createPlatform(): Promise<Platform> {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+/**
+ * The ports for where the app runs: the Capacitor plugins on a phone, browser stand-ins elsewhere.
+ * `popups` takes the stand-ins' in-page dialogs; the system's own dialogs close by themselves.
+ */
+export async function createPlatform(popups: PopupRegistry): Promise<Platform> {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform(navigator.userAgent, popups);
 }

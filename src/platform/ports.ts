@@ -148,3 +148,12 @@ export interface Platform {
   /** Multipart uploads (photos). */
   upload: UploadTransport;
 }
+
+/**
+ * The popups on screen that the back button closes before any screen rule runs. The in-page
+ * stand-ins of the system's dialogs and pickers register here like the app's own sheets.
+ */
+export interface PopupRegistry {
+  /** Registers an open popup with its cancel; the returned function withdraws it once it closed. */
+  open(cancel: () => void): () => void;
+}

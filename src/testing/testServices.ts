@@ -1,3 +1,4 @@
+import { createPopupStack } from '@/core/nav/popups';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { ClientConfig, DeploySettings } from '@/config/clientConfig';
 import { createFakeDialogs, type FakeDialogs } from '@/core/prompts/fakeDialogs';
@@ -61,6 +62,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   const storage = await loadStoredKeys(platform.keyValue, platform.credentials);
   const router = new FakeRouter(options.path ?? '/login');
   const dialogs = createFakeDialogs();
+  const popups = createPopupStack();
   const services = createAppServices({
     platform,
     config: testConfig,
@@ -68,6 +70,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     storage,
     router,
     dialogs,
+    popups,
     now: options.now,
   });
   return { ...services, platform, router, dialogs };

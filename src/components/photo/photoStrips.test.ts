@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { NamedPhotoList } from '@/core/upload/photoLists';
+import { servicesKey, type AppServices } from '@/core/services';
+import { createPopupStack } from '@/core/nav/popups';
 import QelPhotoview from './qelPhotoview.vue';
 import QelPhotoview1 from './qelPhotoview1.vue';
 
@@ -22,7 +24,11 @@ afterEach(() => {
 
 type ListProps = InstanceType<typeof QelPhotoview>['$props'];
 type NamedProps = InstanceType<typeof QelPhotoview1>['$props'];
-const global = { stubs: { galleryViewModal: ViewerStub } };
+const popups = createPopupStack();
+const global = {
+  stubs: { galleryViewModal: ViewerStub },
+  provide: { [servicesKey as symbol]: { popups } as unknown as AppServices },
+};
 
 function keep<T extends VueWrapper>(wrapper: T): T {
   mounted.push(wrapper);

@@ -3,6 +3,7 @@ import { nextTick, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createTestServices } from '@/testing/testServices';
 import { servicesKey } from '@/core/services';
+import { createPopupStack } from '@/core/nav/popups';
 import QelLimitNum from './QelLimitNum.vue';
 import { fixedSelector, matchesFilter, shortSheetHeight, valueOfEntry } from './selectorModel';
 import { netQuantity, recomputeNet, roundFour, typedNumber, type NumberFieldValue } from './limitNum';
@@ -11,13 +12,15 @@ function picker(entries: string[], paging = 10) {
   const chosen: string[] = [];
   const toasts: string[] = [];
   const list = reactive({ entries });
+  const popups = createPopupStack();
   const model = fixedSelector({
     entries: () => list.entries,
     paging,
     setValue: (value) => chosen.push(value),
     toast: (text) => toasts.push(text),
+    popups,
   });
-  return { model, chosen, toasts, list };
+  return { model, chosen, toasts, list, popups };
 }
 
 const LEAVE_TYPES = ['事假', '病假', '婚假', '丧假', '产假', '陪产假', '年假', '调休', '探亲假', '工伤假', '哺乳假', '其他'];

@@ -1,4 +1,6 @@
 import { computed, reactive } from 'vue';
+import type { PopupRegistry } from '@/platform/ports';
+import { popupSwitch } from '@/core/nav/popups';
 
 /** An entry may carry a description behind this separator; only the part before it is the value. */
 export const DESCRIPTION_SEPARATOR = '--发往';
@@ -39,6 +41,8 @@ export interface FixedSelectorDeps {
   dataFlag?: boolean;
   setValue(value: string): void;
   toast(text: string): void;
+  /** The open sheet closes on the back button as "返回" does. */
+  popups: PopupRegistry;
 }
 
 /**
@@ -49,6 +53,15 @@ export function fixedSelector(deps: FixedSelectorDeps) {
   const fullList = deps.dataFlag === true || deps.entries().length >= deps.paging;
   const state = reactive({ open: false, filter: '' });
   const shown = computed(() => deps.entries().filter((entry) => matchesFilter(entry, state.filter)));
+  const hide = (): void => {
+    state.open = false;
+    popup.closed();
+  };
+  const popup = popupSwitch(deps.popups, () => closeModal());
+  function closeModal(): void {
+    hide();
+    state.filter = '';
+  }
 
   return {
     fullList,
@@ -60,22 +73,20 @@ export function fixedSelector(deps: FixedSelectorDeps) {
         return false;
       }
       state.open = true;
+      popup.opened();
       return true;
     },
     choose(entry: string): void {
       deps.setValue(valueOfEntry(entry));
       state.filter = '';
-      state.open = false;
+      hide();
     },
     clear(): void {
       deps.setValue('');
       state.filter = '';
-      state.open = false;
+      hide();
     },
-    closeModal(): void {
-      state.open = false;
-      state.filter = '';
-    },
+    closeModal,
     delete(): void {
       state.filter = '';
     },

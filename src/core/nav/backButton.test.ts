@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createTestServices, type TestServices } from '@/testing/testServices';
 import { handleBackButton } from './backButton';
 import type { AppEventName } from '@/core/context/events';
+import { settle } from '@/testing/testServices';
+import { createWebPickers } from '@/platform/pickers/web';
+import { fixedSelector } from '@/components/selector/selectorModel';
+import { photoCapture } from '@/core/upload/photoCapture';
+import { photoViewer } from '@/components/photo/photoViewer';
 
 /** Screens not yet in the screen table still need a path for these rules. */
 async function at(path: string, stored: Record<string, string> = {}) {
@@ -20,6 +25,7 @@ async function at(path: string, stored: Record<string, string> = {}) {
       storage: services.storage,
       minimise: () => (minimised += 1),
       loadingVisible: () => services.prompter.loadingState.visible,
+      popups: services.popups,
     });
   return { services, press, heard, minimised: () => minimised };
 }
@@ -171,5 +177,98 @@ describe('hardware back button', () => {
     services.prompter.showLoading();
     press();
     expect(minimised()).toBe(0);
+  });
+});
+
+describe('hardware back button with a popup open', () => {
+  // Each opener returns a check that the popup is closed.
+  const kinds: { kind: string; open(services: TestServices): () => boolean }[] = [
+    {
+      kind: 'a confirm, answered as 取消',
+      open(services) {
+        let answer: boolean | undefined;
+        void services.prompter.confirm('定位失败,是否继续提交数据?').then((value) => (answer = value));
+        return () => answer === false && services.dialogs.openConfirms === 0;
+      },
+    },
+    {
+      kind: 'an alert, closed as by its button',
+      open(services) {
+        let closed = false;
+        void services.prompter.alert('failed2').then(() => (closed = true));
+        return () => closed && services.dialogs.openAlerts === 0;
+      },
+    },
+    {
+      kind: 'an in-page date picker, cancelled',
+      open(services) {
+        let answer: Date | null | undefined;
+        const options = { date: new Date(), title: '请选择日期', locale: 'zh_cn', okText: '确定', cancelText: '取消' };
+        void createWebPickers(services.popups).pickDate(options).then((value) => (answer = value));
+        return () => answer === null && document.querySelector('[role="dialog"]') === null;
+      },
+    },
+    {
+      kind: 'a selector sheet, closed as by 返回',
+      open(services) {
+        const chosen: string[] = [];
+        const sheet = fixedSelector({
+          entries: () => ['呼和浩特站', '包头站'],
+          paging: 10,
+          setValue: (value) => chosen.push(value),
+          toast: () => undefined,
+          popups: services.popups,
+        });
+        sheet.openModal();
+        return () => !sheet.state.open && chosen.length === 0;
+      },
+    },
+    {
+      kind: 'the photo-source chooser',
+      open(services) {
+        const capture = photoCapture(services, () => undefined);
+        capture.photoGraph();
+        return () => !capture.chooser.isOpen;
+      },
+    },
+    {
+      kind: 'the photo viewer',
+      open(services) {
+        const viewer = photoViewer(services.popups, () => 2);
+        viewer.open(1);
+        return () => !viewer.state.isOpen;
+      },
+    },
+  ];
+
+  it.each(kinds)('closes $kind, and nothing else happens on that press', async ({ open }) => {
+    const { services, press, minimised } = await at('/tab/home');
+    services.router.navigate('/sendcarConfirm', 'forward');
+    const spy = spyStates(services);
+    const isClosed = open(services);
+    await settle();
+
+    press();
+    await settle();
+    expect(isClosed()).toBe(true);
+    expect(services.router.currentPath()).toBe('/sendcarConfirm');
+    expect([spy.asked, spy.backs(), minimised()]).toEqual([[], 0, 0]);
+
+    // With nothing open the screen's own rule applies again.
+    press();
+    expect(spy.backs()).toBe(1);
+  });
+
+  it('closes the newest of two popups first', async () => {
+    const { services, press } = await at('/sendcarConfirm');
+    const first = services.prompter.confirm('第一个');
+    let second: boolean | undefined;
+    void services.prompter.confirm('第二个').then((value) => (second = value));
+    press();
+    await settle();
+    expect(second).toBe(false);
+    expect(services.dialogs.openConfirms).toBe(1);
+    services.dialogs.answer(true);
+    expect(await first).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/context/holders';
 import { restoreShipTemp } from '@/core/context/shipTemp';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 import type { Navigator } from './navigator';
+import type { PopupStack } from './popups';
 
 export interface BackButtonDeps {
   nav: Navigator;
@@ -12,6 +13,8 @@ export interface BackButtonDeps {
   minimise(): void;
   /** While the loading overlay is up, a press does nothing. */
   loadingVisible(): boolean;
+  /** An open popup takes the press first, as its cancel. */
+  popups: Pick<PopupStack, 'cancelTop'>;
 }
 
 /**
@@ -27,6 +30,7 @@ export const BACK_BUTTON_PRIORITY = 50;
 export function handleBackButton(deps: BackButtonDeps): void {
   const { nav, context, events, storage } = deps;
   if (deps.loadingVisible()) return;
+  if (deps.popups.cancelTop()) return;
   const path = nav.currentPath().split(/[?#]/)[0];
   const [first = '', second] = path.split('/').slice(1);
   const fromEntry = () =>

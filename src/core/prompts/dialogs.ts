@@ -1,27 +1,35 @@
 import { alertController } from '@ionic/core/components';
+import type { PopupRegistry } from '@/platform/ports';
+import { asPopup } from '@/core/nav/popups';
 
 export const DIALOG_TITLE = '提示';
 export const CANCEL_TEXT = '取消';
 export const OK_TEXT = '确定';
 
 export interface Dialogs {
-  /** A modal question; true only when "确定" is tapped. */
-  confirm(question: string): Promise<boolean>;
-  /** A modal message; resolves once it has been closed. */
-  alert(message: string): Promise<void>;
+  /** A modal question; true only when "确定" is tapped. An aborted `signal` closes it as "取消". */
+  confirm(question: string, signal?: AbortSignal): Promise<boolean>;
+  /** A modal message; resolves once it has been closed, also through an aborted `signal`. */
+  alert(message: string, signal?: AbortSignal): Promise<void>;
 }
 
 const CONFIRM_ROLE = 'confirm';
 
 /**
- * Dialogs drawn by Ionic's alert. Neither closes on a backdrop tap or the back button:
- * the screen must learn which button was chosen, and an alert's follow-up must not run
- * before the user has read it. Ionic renders the message as plain text while its
+ * Dialogs drawn by Ionic's alert. Neither closes on a backdrop tap: the screen must learn which
+ * button was chosen, and an alert's follow-up must not run before the user has read it. The back
+ * button closes them through the caller's signal, as "取消" (Ionic itself would only for dialogs
+ * that the backdrop closes). Ionic renders the message as plain text while its
  * `innerHTMLTemplatesEnabled` setting stays off (the default), so texts from replies are never
  * read as markup.
  */
 export function createIonicDialogs(): Dialogs {
-  async function open(message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
+  async function open(
+    message: string,
+    buttons: { text: string; role: string }[],
+    signal: AbortSignal | undefined,
+  ): Promise<string | undefined> {
+    if (signal?.aborted) return 'cancel';
     // The alert's element is loaded on first use, which keeps it out of the code the app needs to start.
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
@@ -31,21 +39,38 @@ export function createIonicDialogs(): Dialogs {
       buttons,
       backdropDismiss: false,
     });
+    const cancel = (): void => void dialog.dismiss(undefined, 'cancel');
+    signal?.addEventListener('abort', cancel, { once: true });
     await dialog.present();
+    // Aborted while the element was still loading: the listener above came too late to see it.
+    if (signal?.aborted) cancel();
     const { role } = await dialog.onDidDismiss();
+    signal?.removeEventListener('abort', cancel);
     return role;
   }
 
   return {
-    async confirm(question) {
-      const role = await open(question, [
-        { text: CANCEL_TEXT, role: 'cancel' },
-        { text: OK_TEXT, role: CONFIRM_ROLE },
-      ]);
+    async confirm(question, signal) {
+      const role = await open(
+        question,
+        [
+          { text: CANCEL_TEXT, role: 'cancel' },
+          { text: OK_TEXT, role: CONFIRM_ROLE },
+        ],
+        signal,
+      );
       return role === CONFIRM_ROLE;
     },
-    async alert(message) {
-      await open(message, [{ text: OK_TEXT, role: CONFIRM_ROLE }]);
+    async alert(message, signal) {
+      await open(message, [{ text: OK_TEXT, role: CONFIRM_ROLE }], signal);
     },
+  };
+}
+
+/** Every question and alert as a popup: the back button answers "取消" or closes the alert. */
+export function dialogsAsPopups(dialogs: Dialogs, popups: PopupRegistry): Dialogs {
+  return {
+    confirm: (question) => asPopup(popups, (signal) => dialogs.confirm(question, signal)),
+    alert: (message) => asPopup(popups, (signal) => dialogs.alert(message, signal)),
   };
 }

@@ -27,6 +27,18 @@ export interface FakeDialogs extends Dialogs {
   readonly openAlerts: number;
 }
 
+function whenAborted(signal: AbortSignal | undefined, close: () => void): void {
+  if (signal?.aborted) close();
+  else signal?.addEventListener('abort', close, { once: true });
+}
+
+function closeWaiting<T>(waiting: Array<(value: T) => void>, resolve: (value: T) => void, value: T): void {
+  const at = waiting.indexOf(resolve);
+  if (at < 0) return;
+  waiting.splice(at, 1);
+  resolve(value);
+}
+
 export function createFakeDialogs(): FakeDialogs {
   const shown: ShownDialog[] = [];
   const queued: boolean[] = [];
@@ -47,14 +59,20 @@ export function createFakeDialogs(): FakeDialogs {
     get openAlerts() {
       return waitingAlerts.length;
     },
-    confirm(question) {
+    confirm(question, signal) {
       shown.push({ kind: 'confirm', text: question });
       if (queued.length > 0) return Promise.resolve(queued.shift() as boolean);
-      return new Promise<boolean>((resolve) => waitingConfirms.push(resolve));
+      return new Promise<boolean>((resolve) => {
+        waitingConfirms.push(resolve);
+        whenAborted(signal, () => closeWaiting(waitingConfirms, resolve, false));
+      });
     },
-    alert(message) {
+    alert(message, signal) {
       shown.push({ kind: 'alert', text: message });
-      return new Promise<void>((resolve) => waitingAlerts.push(resolve));
+      return new Promise<void>((resolve) => {
+        waitingAlerts.push(resolve);
+        whenAborted(signal, () => closeWaiting(waitingAlerts, resolve, undefined));
+      });
     },
     queueAnswers(...answers) {
       queued.push(...answers);

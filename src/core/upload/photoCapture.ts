@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { popupSwitch } from '@/core/nav/popups';
 import type { AppServices } from '@/core/services';
 import type { AlbumOptions, CameraOptions } from '@/platform/camera/port';
 
@@ -24,8 +25,16 @@ export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
  * in the order the source returned them and puts them into the host's list (the loading and
  * unloading screens into `pics`, the waybill detail into the list whose area was tapped last).
  */
-export function photoCapture(services: Pick<AppServices, 'platform' | 'toast'>, add: (addresses: string[]) => void) {
+export function photoCapture(
+  services: Pick<AppServices, 'platform' | 'toast' | 'popups'>,
+  add: (addresses: string[]) => void,
+) {
   const chooser = reactive({ isOpen: false });
+  const popup = popupSwitch(services.popups, () => closeChooser());
+  function closeChooser(): void {
+    chooser.isOpen = false;
+    popup.closed();
+  }
   const { camera: source } = services.platform;
 
   return {
@@ -33,18 +42,17 @@ export function photoCapture(services: Pick<AppServices, 'platform' | 'toast'>, 
     /** The add tile's action: opens the chooser. */
     photoGraph(): void {
       chooser.isOpen = true;
+      popup.opened();
     },
-    closeChooser(): void {
-      chooser.isOpen = false;
-    },
+    closeChooser,
     /** A cancelled or failed camera adds nothing and says nothing. */
     async camera(): Promise<void> {
-      chooser.isOpen = false;
+      closeChooser();
       const outcome = await source.takePhoto({ ...CAMERA_SETTINGS }).catch(() => null);
       if (outcome?.kind === 'photos') add(outcome.addresses);
     },
     async photolibrary(): Promise<void> {
-      chooser.isOpen = false;
+      closeChooser();
       // A picker that cannot even start counts as one that reported an error.
       const outcome = await source.pickPhotos({ ...ALBUM_SETTINGS }).catch(() => null);
       if (outcome === null || outcome.kind === 'failed') {

@@ -1,4 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest';
+import { createPopupStack } from '@/core/nav/popups';
 import { createWebNotices, LONG_TOAST_MS } from './web.js';
 
 afterEach(() => {
@@ -10,7 +11,7 @@ const toasts = (): string[] => [...document.querySelectorAll('[role="status"]')]
 
 test('a long toast stays for its time, and a new one replaces it at once', async () => {
   vi.useFakeTimers();
-  const notices = createWebNotices();
+  const notices = createWebNotices(createPopupStack());
 
   await notices.longCenterToast('已是最新版本');
   expect(toasts()).toEqual(['已是最新版本']);
@@ -27,7 +28,8 @@ test('a long toast stays for its time, and a new one replaces it at once', async
 });
 
 test('the alert shows its title, message and button, and resolves when the button closes it', async () => {
-  const notices = createWebNotices();
+  const popups = createPopupStack();
+  const notices = createWebNotices(popups);
   let closed = false;
   const shown = notices.alert({ title: '提示', message: '下载完成', buttonTitle: '确定' }).then(() => {
     closed = true;
@@ -44,4 +46,15 @@ test('the alert shows its title, message and button, and resolves when the butto
   buttons[0]?.click();
   await shown;
   expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  expect(popups.openCount).toBe(0);
+});
+
+test('the back button closes the alert as its button does', async () => {
+  const popups = createPopupStack();
+  const shown = createWebNotices(popups).alert({ title: '提示', message: 'failed8', buttonTitle: '确定' });
+  expect(popups.openCount).toBe(1);
+  expect(popups.cancelTop()).toBe(true);
+  await shown;
+  expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+  expect(popups.cancelTop()).toBe(false);
 });

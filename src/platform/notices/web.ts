@@ -1,10 +1,10 @@
-import type { NativeNotices } from '../ports.js';
+import type { NativeNotices, PopupRegistry } from '../ports.js';
 import { dialogButton, openDialog, toastElement, uniqueId } from '../inPage.js';
 
 /** About as long as Android's long toast. */
 export const LONG_TOAST_MS = 3500;
 
-export function createWebNotices(): NativeNotices {
+export function createWebNotices(popups: PopupRegistry): NativeNotices {
   let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
   return {
@@ -30,6 +30,7 @@ export function createWebNotices(): NativeNotices {
       return new Promise<void>((resolve) => {
         const messageId = uniqueId('platform-alert-message');
         const finish = (): void => {
+          withdraw();
           dialog.close();
           resolve();
         };
@@ -47,6 +48,7 @@ export function createWebNotices(): NativeNotices {
             box.append(paragraph);
           },
         });
+        const withdraw = popups.open(finish);
         const button = dialogButton(buttonTitle, true);
         button.addEventListener('click', finish);
         dialog.actions.append(button);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { PickerOptions } from '../ports.js';
+import { createPopupStack } from '@/core/nav/popups';
 import { createWebPickers } from './web.js';
 
 // A zone away from UTC, so reading the input as UTC instead of local time shows. Set before the
@@ -14,7 +15,8 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const pickers = createWebPickers();
+const popups = createPopupStack();
+const pickers = createWebPickers(popups);
 const options = (): PickerOptions => ({
   date: new Date(2024, 0, 31, 9, 5, 7),
   title: '请选择日期',
@@ -69,5 +71,20 @@ describe('web pickers', () => {
     button('取消').click();
     expect(await answer).toBeNull();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  test('the back button cancels an open picker, and a closed picker leaves nothing for it', async () => {
+    const answer = pickers.pickDate(options());
+    openPicker();
+    expect(popups.openCount).toBe(1);
+
+    expect(popups.cancelTop()).toBe(true);
+    expect(await answer).toBeNull();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+
+    const chosen = pickers.pickTime(options());
+    openPicker().button('确定').click();
+    await chosen;
+    expect(popups.openCount).toBe(0);
   });
 });

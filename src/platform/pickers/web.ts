@@ -1,4 +1,4 @@
-import type { DateTimePickers, PickerOptions } from '../ports.js';
+import type { DateTimePickers, PickerOptions, PopupRegistry } from '../ports.js';
 import { dialogButton, openDialog } from '../inPage.js';
 import { localDateText, localDateTimeText, localTimeText, parseLocal } from './localTime.js';
 
@@ -11,10 +11,11 @@ function initialValue(kind: InputKind, date: Date): string {
 }
 
 /** A small in-page dialog around the browser's own date/time input. */
-function pick(kind: InputKind, options: PickerOptions): Promise<Date | null> {
+function pick(kind: InputKind, options: PickerOptions, popups: PopupRegistry): Promise<Date | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     const finish = (value: Date | null): void => {
+      withdraw();
       dialog.close();
       resolve(value);
     };
@@ -35,6 +36,8 @@ function pick(kind: InputKind, options: PickerOptions): Promise<Date | null> {
       },
     });
     input.setAttribute('aria-labelledby', dialog.titleId);
+    // The back button cancels, as the system's picker does.
+    const withdraw = popups.open(() => finish(null));
 
     const confirm = (): void => {
       const chosen = parseLocal(input.value, options.date);
@@ -60,10 +63,10 @@ function pick(kind: InputKind, options: PickerOptions): Promise<Date | null> {
   });
 }
 
-export function createWebPickers(): DateTimePickers {
+export function createWebPickers(popups: PopupRegistry): DateTimePickers {
   return {
-    pickDate: (options) => pick('date', options),
-    pickTime: (options) => pick('time', options),
-    pickDateTime: (options) => pick('datetime-local', options),
+    pickDate: (options) => pick('date', options, popups),
+    pickTime: (options) => pick('time', options, popups),
+    pickDateTime: (options) => pick('datetime-local', options, popups),
   };
 }

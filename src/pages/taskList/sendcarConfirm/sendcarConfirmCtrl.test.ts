@@ -15,6 +15,7 @@ import {
   stepServices,
   type Script,
 } from '@/pages/taskList/steps/stepTestKit';
+import { handleBackButton } from '@/core/nav/backButton';
 import { sendcarConfirmCtrl } from './sendcarConfirmCtrl';
 
 const REFUSED: PositionReading = { kind: 'failed', reason: 'denied' };
@@ -153,6 +154,31 @@ describe('departure: confirming', () => {
     services.dialogs.queueAnswers(false);
     ctrl.state.odometerRead = 50;
     await ctrl.confirm();
+    expect(services.platform.http.requests).toEqual([]);
+    expect(services.toast.state.text).toBe('请确定设置界面定位权限开启后再离开室外或确定流量或wifi打开!');
+  });
+
+  it('the back button closes "定位失败,是否继续提交数据?" as "取消": the driver stays and nothing is sent', async () => {
+    const { services, ctrl, position } = await departure();
+    position.baidu = REFUSED;
+    ctrl.state.odometerRead = 50;
+    const done = ctrl.confirm();
+    await settle();
+    expect(services.dialogs.openConfirms).toBe(1);
+    const path = services.router.currentPath();
+
+    handleBackButton({
+      nav: services.nav,
+      context: services.context,
+      events: services.events,
+      storage: services.storage,
+      minimise: () => undefined,
+      loadingVisible: () => services.prompter.loadingState.visible,
+      popups: services.popups,
+    });
+    await done;
+    expect(services.dialogs.openConfirms).toBe(0);
+    expect(services.router.currentPath()).toBe(path);
     expect(services.platform.http.requests).toEqual([]);
     expect(services.toast.state.text).toBe('请确定设置界面定位权限开启后再离开室外或确定流量或wifi打开!');
   });
