@@ -1,8 +1,10 @@
 export {
+  ANDROID_TIME_LIMIT_MS,
   emptyPosition,
   fixPosition,
   isExponentCoordinate,
   IOS_TIME_LIMIT_MS,
+  NETWORK_TIME_LIMIT_MS,
   POSITION_TEXTS,
   type PositionDeps,
   type PositionFailureHandling,

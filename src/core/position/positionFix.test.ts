@@ -3,8 +3,17 @@ import { createTestServices, settle, type TestServices } from '@/testing/testSer
 import type { FakePosition } from '@/platform/position/fake';
 import type { FakeMap } from '@/platform/map/fake';
 import type { DeviceFamily } from '@/platform/ports';
-import type { LocationModeReading, PositionReading } from '@/platform/position/port';
-import { fixPosition, IOS_TIME_LIMIT_MS, POSITION_TEXTS, type PositionFailureHandling, type PositionValues } from './positionFix';
+import type { LocationMode, LocationModeReading, PositionReading } from '@/platform/position/port';
+import {
+  ANDROID_TIME_LIMIT_MS,
+  fixPosition,
+  IOS_TIME_LIMIT_MS,
+  NETWORK_TIME_LIMIT_MS,
+  POSITION_TEXTS,
+  type PositionFailureHandling,
+  type PositionFixEnd,
+  type PositionValues,
+} from './positionFix';
 import { DISTANCE_FAILED, isWithinRadius } from './distance';
 
 afterEach(() => {
@@ -266,7 +275,7 @@ describe('Android: location mode, then the Baidu location service', () => {
     expect(shown(result.services).toast).toBe(POSITION_TEXTS.settingsFailed);
   });
 
-  it.each(['ios', 'android'] as const)('without the position service (%s): "初始化定位失败!"', async (family) => {
+  it.each(['ios', 'android'] as const)('without any position service (%s): "初始化定位失败!"', async (family) => {
     const result = await run({
       family,
       setUp(position) {
@@ -276,6 +285,148 @@ describe('Android: location mode, then the Baidu location service', () => {
     });
     expect(shown(result.services)).toMatchObject({ toast: POSITION_TEXTS.servicesMissing, questions: [], overlay: false });
     expect(result.sent).toEqual([]);
+  });
+});
+
+describe('Android without the Baidu plugin: the device position after the mode check', () => {
+  interface NoPluginCase {
+    name: string;
+    mode?: LocationMode;
+    device: PositionReading;
+    answers?: boolean[];
+    end: PositionFixEnd;
+    calls: string[];
+    questions: string[];
+    toast: string;
+    sent: PositionValues[];
+  }
+
+  it.each<NoPluginCase>([
+    {
+      name: 'a fix is sent as delivered',
+      device: { kind: 'fix', longitude: '111.61', latitude: 40.81 },
+      end: 'continued',
+      calls: ['locationMode', 'baiduPosition', 'devicePosition'],
+      questions: [],
+      toast: '',
+      sent: [{ longitude: '111.61', latitude: 40.81 }],
+    },
+    {
+      name: 'a refused position goes to the failure handling',
+      device: REFUSED,
+      answers: [false],
+      end: 'stopped',
+      calls: ['locationMode', 'baiduPosition', 'devicePosition'],
+      questions: [POSITION_TEXTS.askToGoOn],
+      toast: POSITION_TEXTS.androidAdvice,
+      sent: [],
+    },
+    {
+      name: 'no device service either says "初始化定位失败!"',
+      device: { kind: 'missing' },
+      end: 'stopped',
+      calls: ['locationMode', 'baiduPosition', 'devicePosition'],
+      questions: [],
+      toast: POSITION_TEXTS.servicesMissing,
+      sent: [],
+    },
+    {
+      name: 'location off still opens the settings and asks no service',
+      mode: 'off',
+      device: FIX,
+      end: 'settings',
+      calls: ['locationMode', 'openLocationSettings'],
+      questions: [],
+      toast: '',
+      sent: [],
+    },
+  ])('$name', async ({ mode = 'high_accuracy', device, answers = [], end, calls, questions, toast, sent }) => {
+    const result = await run({
+      family: 'android',
+      answers,
+      setUp(position) {
+        position.mode = { kind: 'mode', mode };
+        position.baidu = { kind: 'missing' };
+        position.device = device;
+      },
+    });
+    expect(result.end).toBe(end);
+    expect(result.position.calls).toEqual(calls);
+    expect(shown(result.services)).toMatchObject({ questions, toast, overlay: false });
+    expect(result.sent).toEqual(sent);
+  });
+
+  it('asks with high accuracy and the Android limit behind "正在定位"', async () => {
+    const services = await createTestServices({ family: 'android' });
+    const position = services.platform.position as FakePosition;
+    position.baidu = { kind: 'missing' };
+    position.device = 'hold';
+    const running = fixPosition(services, {
+      position: { longitude: '', latitude: '' },
+      clearFirst: false,
+      failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+      continuation: () => undefined,
+    });
+    await settle();
+    expect(services.prompter.loadingState).toMatchObject({ visible: true, text: POSITION_TEXTS.locating });
+    expect(position.deviceOptions).toEqual([{ highAccuracy: true, timeoutMs: ANDROID_TIME_LIMIT_MS }]);
+    position.answer(FIX);
+    expect(await running).toBe('continued');
+  });
+});
+
+describe('a service that never answers', () => {
+  it.each([
+    { name: 'the Baidu location service', baidu: 'hold' as const, device: FIX },
+    { name: 'the device position in place of a missing Baidu plugin', baidu: { kind: 'missing' } as const, device: 'hold' as const },
+  ])('$name: after the Android limit the failure handling runs and a late answer is ignored', async ({ baidu, device }) => {
+    vi.useFakeTimers();
+    const services = await createTestServices({ family: 'android' });
+    const position = services.platform.position as FakePosition;
+    position.baidu = baidu;
+    position.device = device;
+    services.dialogs.queueAnswers(false);
+    const continuation = vi.fn();
+    const values: PositionValues = { ...EARLIER };
+    const running = fixPosition(services, {
+      position: values,
+      clearFirst: false,
+      failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+      continuation,
+    });
+    await vi.advanceTimersByTimeAsync(ANDROID_TIME_LIMIT_MS - 1);
+    expect(shown(services)).toMatchObject({ overlay: true, questions: [] });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown(services)).toMatchObject({ overlay: false, questions: [POSITION_TEXTS.askToGoOn], toast: POSITION_TEXTS.androidAdvice });
+    expect(await running).toBe('stopped');
+    position.answer(FIX);
+    await settle();
+    expect(values).toEqual(EARLIER);
+    expect(continuation).not.toHaveBeenCalled();
+  });
+
+  it('the network position: after its limit it ends as the map service\'s time-out, with the overlay gone', async () => {
+    vi.useFakeTimers();
+    const services = await createTestServices({ family: 'android' });
+    const position = services.platform.position as FakePosition;
+    const map = services.platform.map as FakeMap;
+    position.baidu = REFUSED;
+    map.position = 'hold';
+    services.dialogs.queueAnswers(true);
+    const continuation = vi.fn();
+    const running = fixPosition(services, {
+      position: { longitude: '', latitude: '' },
+      clearFirst: false,
+      failure: { ios: 'networkFallback', android: 'networkFallback' },
+      continuation,
+    });
+    await vi.advanceTimersByTimeAsync(NETWORK_TIME_LIMIT_MS - 1);
+    expect(shown(services)).toMatchObject({ overlay: true, questions: [POSITION_TEXTS.askNetwork] });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(services.platform.notices.alerts.map((alert) => alert.message)).toEqual(['failed8']);
+    expect(shown(services).overlay).toBe(false);
+    expect(await running).toBe('stopped');
+    expect(continuation).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,6 @@
 import type { AppServices } from '@/core/services';
+import { withinTimeLimit } from '@/platform/timeLimit';
+import { MAP_STATUS, type NetworkPositionResult } from '@/platform/map/port';
 import type { Coordinate, PositionReading } from '@/platform/position/port';
 
 /** One of the two values a screen keeps: as the source delivered it, or the empty text. */
@@ -38,6 +40,14 @@ export type PositionFixEnd = 'continued' | 'stopped' | 'settings';
 export type PositionDeps = Pick<AppServices, 'platform' | 'prompter' | 'toast' | 'settings'>;
 
 export const IOS_TIME_LIMIT_MS = 3000;
+/**
+ * The Android location service (or the device position in its place). Position waits run behind the
+ * overlay, which blocks every tap and the back button, so a service that never calls back has to end
+ * as "no fix" and go to the screen's failure handling.
+ */
+export const ANDROID_TIME_LIMIT_MS = 10_000;
+/** The map service's network position, behind the same overlay; it ends as the service's time-out. */
+export const NETWORK_TIME_LIMIT_MS = 10_000;
 
 export const POSITION_TEXTS = {
   locating: '正在定位',
@@ -58,21 +68,18 @@ export function isExponentCoordinate(value: Coordinate): boolean {
   return /e/i.test(String(value));
 }
 
+const NO_FIX: PositionReading = { kind: 'failed', reason: 'time limit' };
+const NO_NETWORK_FIX: NetworkPositionResult = { kind: 'failed', status: MAP_STATUS.TIMEOUT };
+
 function withTimeLimit(pending: Promise<PositionReading>, ms: number): Promise<PositionReading> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ kind: 'failed', reason: 'time limit' }), ms);
-    void pending.then((reading) => {
-      clearTimeout(timer);
-      resolve(reading);
-    });
-  });
+  return withinTimeLimit(pending, ms, () => NO_FIX);
 }
 
 /**
  * The one position routine of every step that records where the vehicle was. iOS asks the device
- * position service; Android reads the location mode first and then asks the Baidu location
- * service. The run ends in exactly one of: the continuation, a stop with its message, or the
- * opening of the location settings.
+ * position service; Android reads the location mode first and then asks the Baidu location service,
+ * or the device position service when the build has no Baidu plugin. The run ends in exactly one
+ * of: the continuation, a stop with its message, or the opening of the location settings.
  */
 export async function fixPosition(deps: PositionDeps, options: PositionFixOptions): Promise<PositionFixEnd> {
   const { platform, prompter, toast } = deps;
@@ -94,7 +101,11 @@ export async function fixPosition(deps: PositionDeps, options: PositionFixOption
 
   async function networkPosition(): Promise<PositionFixEnd> {
     prompter.showLoading(POSITION_TEXTS.locating);
-    const result = await platform.map.networkPosition({ key: deps.settings.mapServiceKey, host: options.mapHost?.() });
+    const result = await withinTimeLimit(
+      platform.map.networkPosition({ key: deps.settings.mapServiceKey, host: options.mapHost?.() }),
+      NETWORK_TIME_LIMIT_MS,
+      () => NO_NETWORK_FIX,
+    );
     prompter.hideLoading();
     if (result.kind === 'fix') {
       take(result.longitude, result.latitude);
@@ -176,14 +187,23 @@ export async function fixPosition(deps: PositionDeps, options: PositionFixOption
   }
 
   prompter.showLoading(POSITION_TEXTS.locating);
-  const reading = await platform.position.baiduPosition();
+  const baidu = await withTimeLimit(platform.position.baiduPosition(), ANDROID_TIME_LIMIT_MS);
+  // A build without the vendor's plugin takes the device position, as iOS does.
+  const reading =
+    baidu.kind === 'missing'
+      ? await withTimeLimit(
+          platform.position.devicePosition({ highAccuracy: true, timeoutMs: ANDROID_TIME_LIMIT_MS }),
+          ANDROID_TIME_LIMIT_MS,
+        )
+      : baidu;
   prompter.hideLoading();
   if (reading.kind === 'missing') {
     toast.show(POSITION_TEXTS.servicesMissing);
     return 'stopped';
   }
-  // A no-fix sentinel is not taken: the values stay as they were before the attempt.
-  if (reading.kind === 'failed' || isExponentCoordinate(reading.longitude)) return noPosition(options.failure.android);
+  if (reading.kind === 'failed') return noPosition(options.failure.android);
+  // The Baidu SDK's no-fix sentinel is not taken: the values stay as they were before the attempt.
+  if (baidu.kind !== 'missing' && isExponentCoordinate(reading.longitude)) return noPosition(options.failure.android);
   take(reading.longitude, reading.latitude);
   return goOn();
 }

@@ -40,6 +40,6 @@ export function readAccessToken(storage: StoredKeys): string {
   return textOf(parseJsonObject(storage.get('initKvToken'))?.access_token);
 }
 
-export function writeAccessToken(storage: StoredKeys, accessToken: string): void {
-  storage.set('initKvToken', JSON.stringify({ access_token: accessToken }));
+export function writeAccessToken(storage: StoredKeys, accessToken: string): Promise<boolean> {
+  return storage.set('initKvToken', JSON.stringify({ access_token: accessToken }));
 }

@@ -20,8 +20,13 @@ export interface StoredKeys {
   /** The stored text, or the empty text when the key is absent. */
   get(key: StoredKey): string;
   has(key: StoredKey): boolean;
-  set(key: StoredKey, value: string): void;
-  remove(key: StoredKey): void;
+  /**
+   * Takes effect in memory at once; resolves true once the device store holds it, false when the
+   * store refused it (full, locked). Callers that must not lose a key report the false.
+   */
+  set(key: StoredKey, value: string): Promise<boolean>;
+  /** As `set`; a removal needs no space, so it is how keys are cleared. */
+  remove(key: StoredKey): Promise<boolean>;
   /** Resolves when every write so far has reached the device store. */
   flush(): Promise<void>;
 }
@@ -38,8 +43,13 @@ export async function loadStoredKeys(plain: KeyValueStore, credentials: Credenti
 
   let pending: Promise<unknown> = Promise.resolve();
   // Writes are chained so a remove never overtakes an earlier set of the same key.
-  const write = (operation: () => Promise<void>) => {
-    pending = pending.then(operation).catch(() => undefined);
+  const write = (operation: () => Promise<void>): Promise<boolean> => {
+    const written = pending.then(operation).then(
+      () => true,
+      () => false,
+    );
+    pending = written;
+    return written;
   };
   const storeFor = (key: StoredKey) => (isCredential(key) ? credentials : plain);
 
@@ -48,11 +58,11 @@ export async function loadStoredKeys(plain: KeyValueStore, credentials: Credenti
     has: (key) => values.has(key),
     set(key, value) {
       values.set(key, value);
-      write(() => storeFor(key).set(key, value));
+      return write(() => storeFor(key).set(key, value));
     },
     remove(key) {
       values.delete(key);
-      write(() => storeFor(key).remove(key));
+      return write(() => storeFor(key).remove(key));
     },
     flush: () => pending.then(() => undefined),
   };

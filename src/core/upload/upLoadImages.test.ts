@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { apiNameOf, createTestServices, json, settle, type TestServices } from '@/testing/testServices';
 import { operationQuery } from '@/core/http/httpAppService';
@@ -10,6 +10,7 @@ import {
   isAddPhoto,
   SHIPPING_UPLOAD,
   UNLOAD_UPLOAD,
+  UPLOAD_TIME_LIMIT_MS,
   upLoadImages,
   uploadNewPhotos,
   uploadPhotoPass,
@@ -62,7 +63,7 @@ describe('one upload', () => {
     expect(request.fields).toEqual({ created_by: '1', url: 'testgk' });
     expect(request.files.file.type).toBe('image/jpeg');
     expect(await request.files.file.text()).toBe(first);
-    expect(request.timeoutMs).toBe(10_000);
+    expect(request.timeoutMs).toBe(60_000);
   });
 
   it.each<[string, FormPostReply, string]>([
@@ -216,6 +217,43 @@ describe('upload pass of the loading and unloading confirmations', () => {
     expect((await uploadPhotoPass(deps, pics, UNLOAD_UPLOAD)).ok).toBe(true);
     expect(seen).toEqual(['正在提交数据', '正在提交数据']);
     expect(services.prompter.loadingState.visible).toBe(true);
+  });
+});
+
+describe('time limit of one photo', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a photo unanswered when the limit runs out stops the pass with "检查网络,图片上传失败!" and sends nothing further', async () => {
+    vi.useFakeTimers();
+    const { services, camera, transport, deps } = await setUp();
+    const pics = await takePhotos(camera, 2);
+    transport.script(new Promise<FormPostReply>(() => undefined));
+
+    const pass = uploadPhotoPass(deps, pics, SHIPPING_UPLOAD);
+    await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - 1);
+    expect(services.prompter.loadingState).toMatchObject({ visible: true, text: '正在上传图片' });
+    expect(services.toast.state.visible).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(services.toast.state.text).toBe('检查网络,图片上传失败!');
+    expect(services.prompter.loadingState.visible).toBe(false);
+    expect(await pass).toEqual({ ok: false });
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it('a photo answered after 30 s is stored and the pass goes on', async () => {
+    vi.useFakeTimers();
+    const { camera, transport, deps } = await setUp();
+    const pics = await takePhotos(camera, 2);
+    transport.script(new Promise<FormPostReply>((resolve) => setTimeout(() => resolve(storedReply(1)), 30_000)));
+
+    const pass = uploadPhotoPass(deps, pics, SHIPPING_UPLOAD);
+    await vi.advanceTimersByTimeAsync(30_000);
+
+    expect(await pass).toMatchObject({ ok: true, fileNames: ['f1.jpg', 'f2.jpg'] });
+    expect(await sentPhotos(transport)).toEqual(pics);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { AppServices } from '@/core/services';
 import { isRecord } from '@/core/http/outcome';
-import { REQUEST_TIMEOUT_MS } from '@/core/http/httpAppService';
 import { readAccessToken } from '@/core/session/session';
 import { storedPhotoAddress, type NamedPhotoList } from './photoLists';
 
@@ -9,6 +8,12 @@ export type UploadDeps = Pick<AppServices, 'config' | 'storage' | 'platform' | '
 
 /** The same for every photo and every host. */
 export const UPLOAD_FIELDS: Readonly<Record<string, string>> = { created_by: '1', url: 'testgk' };
+
+/**
+ * Per photo, not the 10 s of the JSON requests: a phone on a weak network needs longer than that for
+ * one 600x600 JPEG. A photo still unanswered then counts as no answer.
+ */
+export const UPLOAD_TIME_LIMIT_MS = 60_000;
 
 /** The app gives no name of its own; the server names the file. */
 const PART_FILE_NAME = 'photo.jpg';
@@ -54,7 +59,7 @@ export async function upLoadImages(deps: UploadDeps, address: string): Promise<U
     form,
     // Read now, not when the pass started: a login in between may have replaced the token.
     headers: { Authorization: `Bearer ${readAccessToken(services.storage)}` },
-    timeoutMs: REQUEST_TIMEOUT_MS,
+    timeoutMs: UPLOAD_TIME_LIMIT_MS,
   });
   if (reply.status < 200 || reply.status >= 300) return { kind: 'failed' };
   return readReply(reply.text);

@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { apiNameOf, createTestServices, json, settle, type TestServices } from '@/testing/testServices';
 import type { PostRequest } from '@/platform/fake';
 import type { HttpReply } from '@/platform/ports';
-import { loginCtrl } from './loginCtrl';
+import { TOKEN_TIME_LIMIT_MS } from '@/core/http/tokenRequest';
+import { readAccessToken } from '@/core/session/session';
+import { LOGIN_TEXTS, loginCtrl } from './loginCtrl';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const DIGEST_123456 = 'E10ADC3949BA59ABBE56E057F20F883E';
 
@@ -62,7 +68,7 @@ describe('logging in', () => {
         `&username=0000010001&password=${DIGEST_123456}`,
     );
     expect(token.body).toBeNull();
-    expect(token.timeoutMs).toBeUndefined();
+    expect(token.timeoutMs).toBe(TOKEN_TIME_LIMIT_MS);
     expect(login.url).toBe('http://backend.test/korvan/r/api?sysName=korvanPLSQL&apiName=login');
     expect(login.headers.Authorization).toBe('Bearer AT-1');
     expect(JSON.parse(login.body ?? '')).toEqual({ params: { P_USERCODE: '0000010001', P_PASSWORD: DIGEST_123456 } });
@@ -114,6 +120,23 @@ describe('logging in', () => {
     expect(services.platform.http.requests).toHaveLength(1);
     expect(services.router.currentPath()).toBe('/login');
     expect(ctrl.state.password).toBe('123456');
+  });
+
+  it('a token endpoint that never answers ends after the limit with "登陆失败!" and the overlay gone', async () => {
+    vi.useFakeTimers();
+    const { services, ctrl } = await makeLogin();
+    services.platform.http.holding = true;
+    ctrl.state.userCode = '10001';
+    ctrl.state.password = '123456';
+    const running = ctrl.login();
+    await vi.advanceTimersByTimeAsync(TOKEN_TIME_LIMIT_MS - 1);
+    expect(services.prompter.loadingState).toMatchObject({ visible: true, text: '正在登录' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(services.toast.state.text).toBe('登陆失败!');
+    expect(services.prompter.loadingState.visible).toBe(false);
+    await running;
+    expect(services.platform.http.requests).toHaveLength(1);
+    expect(services.router.currentPath()).toBe('/login');
   });
 
   it.each([
@@ -189,6 +212,32 @@ describe('remembering the password', () => {
     expect(plain.password).toBeUndefined();
     expect(plain.initKvToken).toBeUndefined();
     expect(plain.username).toBe('0000010001');
+  });
+
+  it.each([
+    { store: 'credentials' as const, refused: 'the password and the token' },
+    { store: 'keyValue' as const, refused: 'the code and the session record' },
+  ])('a store that refuses $refused says the login is not kept, and the session goes on', async ({ store }) => {
+    const { services, ctrl } = await makeLogin();
+    backend(services);
+    ctrl.state.checkbox_savePwd = true;
+    services.platform[store].refuse.writes = true;
+    await logIn(ctrl, '10001', '123456');
+    await services.storage.flush();
+    await settle();
+    expect(services.toast.state.text).toBe(LOGIN_TEXTS.notRemembered);
+    expect(services.router.currentPath()).toBe('/tab');
+    expect(services.loginService.getRootCtrl()?.userCode).toBe('0000010001');
+    expect(readAccessToken(services.storage)).toBe('AT-1');
+  });
+
+  it('says nothing when everything was kept', async () => {
+    const { services, ctrl } = await makeLogin();
+    backend(services);
+    await logIn(ctrl, '10001', '123456');
+    await services.storage.flush();
+    await settle();
+    expect(services.toast.state.visible).toBe(false);
   });
 });
 

@@ -8,6 +8,11 @@ import { LOGIN_QUERY, loginRequests } from './loginService';
 
 type Field = 'userCode' | 'password';
 
+export const LOGIN_TEXTS = {
+  /** The phone's store refused the session: it lasts until the app is closed. */
+  notRemembered: '登录信息未能保存到手机，下次打开需重新登录',
+} as const;
+
 export function loginCtrl(services: AppServices) {
   const { storage, prompter, toast, nav, context, loginService, version, config } = services;
   const requests = loginRequests(services);
@@ -43,10 +48,17 @@ export function loginCtrl(services: AppServices) {
     }
   }
 
-  function saveCredentials(paddedUserCode: string, password: string): void {
-    storage.set('password', '');
-    storage.set('username', paddedUserCode);
-    if (state.checkbox_savePwd) storage.set('password', password);
+  function saveCredentials(paddedUserCode: string, password: string): Promise<boolean>[] {
+    return [
+      storage.set('username', paddedUserCode),
+      state.checkbox_savePwd ? storage.set('password', password) : storage.remove('password'),
+    ];
+  }
+
+  /** The session goes on in memory either way; the user learns that a restart will not keep it. */
+  async function reportUnsaved(writes: Promise<boolean>[]): Promise<void> {
+    const written = await Promise.all(writes);
+    if (written.includes(false)) toast.show(LOGIN_TEXTS.notRemembered);
   }
 
   async function login(): Promise<void> {
@@ -68,7 +80,7 @@ export function loginCtrl(services: AppServices) {
       toast.show(String(body.error_description ?? '登陆失败!'));
       return;
     }
-    writeAccessToken(storage, body.access_token);
+    const tokenWritten = writeAccessToken(storage, body.access_token);
 
     const outcome = await requests.login(userCode, password, LOGIN_QUERY, body.access_token);
     prompter.hideLoading();
@@ -87,10 +99,9 @@ export function loginCtrl(services: AppServices) {
       state.password = '';
       return;
     }
-    saveCredentials(userCode, password);
     const record: SessionRecord = { ...reply, internalUser: reply.internalUser === '是' };
     loginService.setRootCtrl(record);
-    storage.set('loginInfo', JSON.stringify(record));
+    void reportUnsaved([tokenWritten, ...saveCredentials(userCode, password), storage.set('loginInfo', JSON.stringify(record))]);
     if (version.hasNewerVersion()) {
       // The user can only go on with the new version: the app stays here.
       await version.handNetType('versionUp');

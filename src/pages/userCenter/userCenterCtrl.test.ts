@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { apiNameOf, createTestServices, json, settle } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
-import { userCenterCtrl } from './userCenterCtrl';
+import { loadStoredKeys } from '@/core/storage/storedKeys';
+import { startScreen } from '@/core/nav/startScreen';
+import { USER_CENTER_TEXTS, userCenterCtrl } from './userCenterCtrl';
 
 const DRIVER_ROWS = ['我的信息', '车牌管理', '休假申请', '业绩汇总', '消息中心', '更改密码', '版本更新'];
 const OTHER_ROWS = ['我的信息', '消息中心', '更改密码', '版本更新'];
@@ -175,10 +177,9 @@ describe('logout', () => {
       token: '',
       shipTempData: 'null',
     });
-    expect(await services.platform.credentials.readAll(['password', 'initKvToken'])).toMatchObject({
-      password: '',
-      initKvToken: '',
-    });
+    // Removed, not emptied: a removal is the one write a full store still takes.
+    expect(await services.platform.credentials.readAll(['password', 'initKvToken'])).toEqual({});
+    expect([...services.platform.keyValue.entries.keys()].sort()).toEqual(['loginInfo', 'shipTempData', 'username']);
     // What was visited before is gone; the switch itself leaves this screen, which the login clears on entry.
     expect(services.nav.history()).toEqual(['/tab/userCenter']);
     expect(services.nav.cacheGeneration).toBe(generation + 1);
@@ -193,5 +194,29 @@ describe('logout', () => {
     await settle();
     expect(services.router.currentPath()).toBe('/login');
     expect(services.storage.get('showGuide')).toBe('');
+  });
+
+  it('sticks with a full store: after a restart the app opens the login, not the home tab', async () => {
+    const { services, ctrl } = await makeCenter();
+    expect(startScreen(services.storage)).toBe('tab');
+    services.platform.keyValue.refuse.writes = true;
+    services.platform.credentials.refuse.writes = true;
+    ctrl.logout();
+    await services.storage.flush();
+    await settle();
+    expect(services.toast.state.visible).toBe(false);
+
+    const restarted = await loadStoredKeys(services.platform.keyValue, services.platform.credentials);
+    expect(startScreen(restarted)).toBe('login');
+  });
+
+  it('says so when the phone keeps the login all the same', async () => {
+    const { services, ctrl } = await makeCenter();
+    services.platform.credentials.refuse.removals = true;
+    ctrl.logout();
+    await services.storage.flush();
+    await settle();
+    expect(services.router.currentPath()).toBe('/login');
+    expect(services.toast.state.text).toBe(USER_CENTER_TEXTS.logoutNotCleared);
   });
 });

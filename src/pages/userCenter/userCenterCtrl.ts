@@ -30,6 +30,11 @@ export const CENTER_ROWS: readonly CenterRow[] = [
 export type BadgeSize = 'one' | 'two' | 'more';
 
 /** Stored keys that end the session; `username` and `loginInfo` stay so the login offers the last code. */
+export const USER_CENTER_TEXTS = {
+  /** The phone kept some of the login: the next start could open this user's session again. */
+  logoutNotCleared: '退出登录时未能清除手机上的登录信息，请重新退出',
+} as const;
+
 export const LOGOUT_CLEARED_KEYS = ['token', 'initKvToken', 'showGuide', 'password'] as const;
 
 /** A count as the backend may send it (number or digits); undefined when it is no count at all. */
@@ -89,7 +94,11 @@ export function userCenterCtrl(services: AppServices) {
   }
 
   function logout(): void {
-    for (const key of LOGOUT_CLEARED_KEYS) storage.set(key, '');
+    // Removed rather than emptied: a full store refuses a write, never a removal.
+    const removals = LOGOUT_CLEARED_KEYS.map((key) => storage.remove(key));
+    void Promise.all(removals).then((removed) => {
+      if (removed.includes(false)) toast.show(USER_CENTER_TEXTS.logoutNotCleared);
+    });
     nav.clearHistory();
     nav.clearCache();
     // This device must stop receiving the user's notifications; the push client may fail, which changes nothing here.

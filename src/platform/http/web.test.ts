@@ -123,17 +123,19 @@ describe('web http transport: post', () => {
 });
 
 describe('web http transport: readAppFile', () => {
-  test('reads relative to the document base, reports a missing file by status and never throws', async () => {
-    const base = document.createElement('base');
-    base.href = `${origin}/app/`;
-    document.head.append(base);
+  const page = window as unknown as { happyDOM: { setURL(url: string): void } };
+
+  test('reads relative to the page, reports a missing file by status and never throws', async () => {
+    const before = location.href;
+    page.happyDOM.setURL(`${origin}/app/login`);
     try {
       expect(await http.readAppFile('build/config/ClientConfig')).toEqual({ status: 200, text: '{"loginUrl":"x"}' });
+      expect(await http.readAppFile('/app/build/config/ClientConfig')).toEqual({ status: 200, text: '{"loginUrl":"x"}' });
       expect(await http.readAppFile('build/config/Missing')).toEqual({ status: 404, text: 'not found' });
-      base.href = `http://127.0.0.1:${closedPort}/app/`;
+      page.happyDOM.setURL(`http://127.0.0.1:${closedPort}/app/`);
       expect(await http.readAppFile('build/config/ClientConfig')).toEqual({ status: -1, text: '' });
     } finally {
-      base.remove();
+      page.happyDOM.setURL(before);
     }
   });
 });

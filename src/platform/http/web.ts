@@ -23,22 +23,14 @@ async function post(request: PostRequest): Promise<HttpReply> {
   return reply ? { status: reply.status, body: parseBody(reply.text) } : NO_ANSWER;
 }
 
-function readAppFile(relativePath: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve) => {
-    const failed = (): void => resolve({ status: -1, text: '' });
-    try {
-      // XMLHttpRequest rather than fetch: it also reads packaged files that answer with status 0.
-      const request = new XMLHttpRequest();
-      request.open('GET', new URL(relativePath, document.baseURI).href);
-      request.onload = () => resolve({ status: request.status, text: request.responseText });
-      request.onerror = failed;
-      request.onabort = failed;
-      request.ontimeout = failed;
-      request.send();
-    } catch {
-      failed();
-    }
-  });
+/**
+ * A GET of the path exactly as given, left for the web view to resolve against the page. On a phone
+ * with CapacitorHttp enabled the bridge hands a URL without an http(s) scheme to the web view's own
+ * fetch, which serves the bundled file; an absolute https://localhost URL would go to the native
+ * stack instead, where no server answers.
+ */
+async function readAppFile(relativePath: string): Promise<{ status: number; text: string }> {
+  return (await limitedFetch(relativePath, { method: 'GET' }, undefined)) ?? { status: -1, text: '' };
 }
 
 export function createWebHttpTransport(): HttpTransport {

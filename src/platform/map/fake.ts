@@ -2,8 +2,8 @@ import type { DistanceResult, MapPoint, MapService, MapUse, NetworkPositionResul
 import { localDistanceMetres } from './local.js';
 
 export interface FakeMap extends MapService {
-  /** What `networkPosition` answers. Starts with a fix. */
-  position: NetworkPositionResult;
+  /** What `networkPosition` answers; 'hold': never, like a service that does not call back. Starts with a fix. */
+  position: NetworkPositionResult | 'hold';
   /** What `distance` answers; undefined: the true distance of the two points. */
   distanceAnswer: DistanceResult | undefined;
   /** Every use, in order, with the key it was given. */
@@ -18,6 +18,7 @@ export function createFakeMap(): FakeMap {
     uses,
     async networkPosition(use) {
       uses.push({ method: 'networkPosition', use });
+      if (fake.position === 'hold') return new Promise<NetworkPositionResult>(() => undefined);
       return { ...fake.position };
     },
     async distance(use, from, to) {

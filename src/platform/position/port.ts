@@ -3,7 +3,9 @@
  *
  * - iOS uses only `devicePosition`.
  * - Android reads `locationMode` first, may open the location settings, and then asks the Baidu
- *   location service (`baiduPosition`).
+ *   location service (`baiduPosition`), or `devicePosition` when the build has no Baidu plugin.
+ *
+ * None of them promises to answer in time: the position routine puts its own limit on each wait.
  */
 
 /** A coordinate as the source delivers it: a number, or a text such as the Baidu SDK's "4.9E-324". */
@@ -30,7 +32,7 @@ export interface DevicePositionOptions {
 }
 
 export interface PositionServices {
-  /** The device's own position service (iOS). */
+  /** The device's own position service (iOS; Android without the Baidu plugin). */
   devicePosition(options: DevicePositionOptions): Promise<PositionReading>;
   /** The phone's location mode setting (Android). */
   locationMode(): Promise<LocationModeReading>;

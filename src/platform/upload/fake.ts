@@ -1,3 +1,4 @@
+import { withinTimeLimit } from '../timeLimit.js';
 import type { FormPost, FormPostReply, UploadTransport } from './port.js';
 
 /** One multipart post as the fake received it, with its parts taken apart. */
@@ -18,7 +19,10 @@ export interface FakeUploadTransport extends UploadTransport {
   handler: FakeUploadHandler;
   /** Every post, in order. */
   readonly requests: RecordedFormPost[];
-  /** Replies for the next posts, oldest first; a promise holds the post until the test settles it. */
+  /**
+   * Replies for the next posts, oldest first; a promise holds the post until the test settles it.
+   * Like the real transport, a post still unanswered when its `timeoutMs` runs out answers status -1.
+   */
   script(...replies: (FormPostReply | Promise<FormPostReply>)[]): void;
 }
 
@@ -30,6 +34,8 @@ export function storedReply(n: number): FormPostReply {
 }
 
 export const jsonReply = (body: unknown, status = 200): FormPostReply => ({ status, text: JSON.stringify(body) });
+
+const NO_ANSWER: FormPostReply = { status: -1, text: '' };
 
 export function createFakeUploadTransport(): FakeUploadTransport {
   const requests: RecordedFormPost[] = [];
@@ -55,7 +61,8 @@ export function createFakeUploadTransport(): FakeUploadTransport {
       }
       requests.push(recorded);
       const scripted = queue.shift();
-      return scripted === undefined ? fake.handler(recorded) : scripted;
+      const reply = Promise.resolve(scripted === undefined ? fake.handler(recorded) : scripted);
+      return request.timeoutMs === undefined ? reply : withinTimeLimit(reply, request.timeoutMs, () => NO_ANSWER);
     },
   };
   return fake;

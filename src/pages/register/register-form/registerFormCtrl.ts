@@ -65,7 +65,7 @@ export function registerFormCtrl(services: AppServices) {
       Object.assign(form, emptyForm());
     } else {
       storage.set('username', form.mobile);
-      storage.set('password', '');
+      storage.remove('password');
       toast.show('注册成功,请重新登陆!');
       nav.goState('login');
     }

@@ -45,7 +45,7 @@ export function changePasswordCtrl(services: AppServices) {
       toast.show('请检查网络!');
     } else if (reply.result === 'S') {
       // The remembered password is the old one: the next start must ask for the new one.
-      storage.set('password', '');
+      storage.remove('password');
       emptyFields();
       toast.show('修改成功!');
       nav.goState('login');
