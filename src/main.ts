@@ -9,6 +9,7 @@ import '@ionic/vue/css/typography.css';
 import './theme/app.css';
 
 import App from './App.vue';
+import { boot } from './boot';
 import { loadClientConfig } from './config/clientConfig';
 import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
@@ -20,46 +21,42 @@ import { createAppServices, servicesKey } from './core/services';
 import { loadStoredKeys } from './core/storage/storedKeys';
 import { installErrorAlert } from './core/startup';
 import { createPlatform } from './platform';
-import { showStartupFailure } from './startupFailure';
 
-async function start(): Promise<void> {
-  const root = document.getElementById('app') as HTMLElement;
-  installErrorAlert(window, (text) => window.alert(text));
-  const popups = createPopupStack();
-  const platform = await createPlatform(popups);
-  const loaded = await loadClientConfig(platform.http, import.meta.env.BASE_URL);
-  if (!loaded.ok) {
-    showStartupFailure(root, loaded.problem);
-    return;
-  }
-  const storage = await loadStoredKeys(platform.keyValue, platform.credentials);
-  const start = findScreen(startScreen(storage));
-  const router = createRouter({
-    history: createWebHistory(import.meta.env.BASE_URL),
-    routes: buildRoutes(start ? pathOf(start) : '/login'),
-  });
-  const routerPort = createIonicRouterPort(router);
-  const services = createAppServices({
-    platform,
-    config: loaded.config,
-    settings: loaded.settings,
-    storage,
-    router: routerPort,
-    dialogs: createIonicDialogs(),
-    popups,
-  });
+const root = document.getElementById('app') as HTMLElement;
+installErrorAlert(window, (text) => window.alert(text));
+const popups = createPopupStack();
 
-  const app = createApp(App, { routerPort })
-    .use(IonicVue, {
-      swipeBackEnabled: false,
-      // The phone's back button is routed by the app's own handler, also in a browser.
-      hardwareBackButton: true,
-      backButtonText: platform.family === 'ios' ? undefined : '',
-    })
-    .use(router)
-    .provide(servicesKey, services);
-  await router.isReady();
-  app.mount(root);
-}
+void boot(root, {
+  platform: () => createPlatform(popups),
+  config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL),
+  storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
+  async mount({ platform, config: loaded, storage }) {
+    const start = findScreen(startScreen(storage));
+    const router = createRouter({
+      history: createWebHistory(import.meta.env.BASE_URL),
+      routes: buildRoutes(start ? pathOf(start) : '/login'),
+    });
+    const routerPort = createIonicRouterPort(router);
+    const services = createAppServices({
+      platform,
+      config: loaded.config,
+      settings: loaded.settings,
+      storage,
+      router: routerPort,
+      dialogs: createIonicDialogs(),
+      popups,
+    });
 
-void start();
+    const app = createApp(App, { routerPort })
+      .use(IonicVue, {
+        swipeBackEnabled: false,
+        // The phone's back button is routed by the app's own handler, also in a browser.
+        hardwareBackButton: true,
+        backButtonText: platform.family === 'ios' ? undefined : '',
+      })
+      .use(router)
+      .provide(servicesKey, services);
+    await router.isReady();
+    app.mount(root);
+  },
+});

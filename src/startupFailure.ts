@@ -1,8 +1,16 @@
+/** Why the app could not start: its configuration, or another start-up step. */
+export type StartupFailureKind = 'config' | 'startup';
+
+const EXPLANATIONS: Record<StartupFailureKind, string> = {
+  config: '无法读取应用配置，请检查网络或联系管理员后重试。',
+  startup: '应用初始化失败，请重试；如仍无法启动，请联系管理员。',
+};
+
 /**
- * Without its configuration the app cannot reach any backend, so instead of a blank page it says
- * so in plain DOM (nothing else of the app has loaded at this point).
+ * A start-up that failed says so in plain DOM instead of leaving a blank page: nothing else of the
+ * app may have loaded at this point.
  */
-export function showStartupFailure(root: HTMLElement, problem: string): void {
+export function showStartupFailure(root: HTMLElement, problem: string, kind: StartupFailureKind = 'config'): void {
   root.replaceChildren();
   const box = document.createElement('main');
   box.setAttribute('role', 'alert');
@@ -13,7 +21,7 @@ export function showStartupFailure(root: HTMLElement, problem: string): void {
   title.textContent = '应用无法启动';
   title.style.cssText = 'font-size:22px;margin:0';
   const text = document.createElement('p');
-  text.textContent = '无法读取应用配置，请检查网络或联系管理员后重试。';
+  text.textContent = EXPLANATIONS[kind];
   text.style.margin = '0';
   const detail = document.createElement('p');
   detail.textContent = problem;

@@ -242,6 +242,21 @@ describe('resetting', () => {
     expect(services.router.currentPath()).toBe('/login');
   });
 
+  it.each([
+    { how: 'left for another screen', leave: (ctrl: ReturnType<typeof resetPasswordCtrl>) => ctrl.leave() },
+    { how: 'gone', leave: (_ctrl: unknown, scope: { stop(): void }) => scope.stop() },
+  ])('a screen $how before the 2000 ms does not switch to the login', async ({ leave }) => {
+    const { services, ctrl, scope } = await makeReset();
+    fill(ctrl);
+    await ctrl.reset();
+    await settle();
+    expect(services.toast.state.text).toBe('密码重置成功');
+    services.router.navigate('/register', 'forward');
+    leave(ctrl, scope);
+    vi.advanceTimersByTime(2000);
+    expect(services.router.currentPath()).toBe('/register');
+  });
+
   it('a code that starts with 0 passes the check and is sent as a number', async () => {
     const { services, ctrl } = await makeReset();
     fill(ctrl, { code: '012345' });

@@ -71,7 +71,16 @@ export function resetPasswordCtrl(services: AppServices) {
     clearInterval(countdown);
     countdown = undefined;
   };
-  if (getCurrentScope()) onScopeDispose(stopCountdown);
+  // The switch to the login belongs to this screen: once the user has left it, it must not pull him back.
+  let toLogin: ReturnType<typeof setTimeout> | undefined;
+  const cancelToLogin = () => {
+    clearTimeout(toLogin);
+    toLogin = undefined;
+  };
+  if (getCurrentScope()) {
+    onScopeDispose(stopCountdown);
+    onScopeDispose(cancelToLogin);
+  }
 
   function startCountdown(): void {
     state.sentOnce = true;
@@ -149,7 +158,10 @@ export function resetPasswordCtrl(services: AppServices) {
     toast.show(String(outcome.data.message ?? ''));
     if (outcome.data.result === 'E') return;
     // Time to read the message before the login screen replaces this one.
-    setTimeout(() => nav.goState('login'), LOGIN_DELAY_MS);
+    toLogin = setTimeout(() => {
+      toLogin = undefined;
+      nav.goState('login');
+    }, LOGIN_DELAY_MS);
   }
 
   void ensureServiceToken();
@@ -168,6 +180,7 @@ export function resetPasswordCtrl(services: AppServices) {
     },
     sendCode,
     reset,
+    leave: cancelToLogin,
     back: () => nav.goBack(),
   };
 }
