@@ -1,12 +1,15 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './auth/accessTokens.js';
+import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_FAILED_LOGINS, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import type { DeploySettingsValues } from './db/settings.js';
+import { DEFAULT_HOST, devRoutesEnabled } from './loopback.js';
 import { authorisedOperations, pathOperations, registrationOperations } from './operations/index.js';
 import { bridgeRoutes } from './routes/bridge.js';
 import { configRoutes } from './routes/config.js';
 import { corsRoutes } from './routes/cors.js';
+import { demoPhotoRoutes } from './routes/demoPhotos.js';
 import { devRoutes } from './routes/dev.js';
 import { devShipmentRoutes } from './routes/devShipments.js';
 import { downloadRoutes } from './routes/download.js';
@@ -15,6 +18,8 @@ import { registrationRoutes } from './routes/registration.js';
 import { staticRoutes } from './routes/static.js';
 import { tokenRoutes } from './routes/token.js';
 import { uploadRoutes } from './routes/upload.js';
+import { printSentCodes } from './textMessageConsole.js';
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.js';
 
 export type { DeploySettingsValues } from './db/settings.js';
 
@@ -28,6 +33,12 @@ export interface LocalBackendOptions {
   tokenTtlSeconds?: number;
   /** Clock in milliseconds since the epoch; tests pass one they can move. */
   now?: () => number;
+  /** The address the server will listen on; on a loopback address the /dev/ helpers are mounted. */
+  host?: string;
+  /** Mounts the /dev/ helpers (true) or leaves them out (false) whatever the host; DEV_ROUTES. */
+  devRoutes?: boolean;
+  /** Per-user upload limits; default 200 MiB stored and 300 photos a day. */
+  uploadQuota?: Partial<UploadQuota>;
 }
 
 declare module 'fastify' {
@@ -58,6 +69,9 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     now,
     originOf: originResolver(options.publicOrigin),
+    loginAttempts: new AttemptLimiter(MAX_FAILED_LOGINS, ATTEMPT_WINDOW_MS),
+    registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
+    uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
   };
 
   const app = Fastify({ logger: options.logger ? LOGGER : false });
@@ -78,8 +92,12 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => bridgeRoutes(scope, backend));
     await app.register(async (scope) => downloadRoutes(scope, backend));
     await app.register(async (scope) => uploadRoutes(scope, backend));
-    await app.register(async (scope) => devRoutes(scope, backend));
-    await app.register(async (scope) => devShipmentRoutes(scope, backend));
+    await app.register(async (scope) => demoPhotoRoutes(scope));
+    printSentCodes(app, backend);
+    if (devRoutesEnabled(options.host, options.devRoutes)) {
+      await app.register(async (scope) => devRoutes(scope, backend));
+      await app.register(async (scope) => devShipmentRoutes(scope, backend));
+    }
     await app.ready();
   } catch (error) {
     await app.close().catch(() => undefined);
@@ -90,6 +108,8 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
 
 export interface StartedLocalBackend {
   url: string;
+  /** Whether the /dev/ helpers are mounted. */
+  devRoutes: boolean;
   close(): Promise<void>;
   app: FastifyInstance;
   settings: DeploySettingsValues;
@@ -102,13 +122,16 @@ export async function startLocalBackend(options: {
   distDir?: string;
   publicOrigin?: string;
   logger?: boolean;
+  devRoutes?: boolean;
 }): Promise<StartedLocalBackend> {
-  const host = options.host ?? '127.0.0.1';
+  const host = options.host ?? DEFAULT_HOST;
   const app = await buildLocalBackend({
     dataDir: options.dataDir,
     distDir: options.distDir,
     publicOrigin: options.publicOrigin,
     logger: options.logger,
+    host,
+    devRoutes: options.devRoutes,
   });
   try {
     await app.listen({ port: options.port ?? 0, host });
@@ -124,6 +147,7 @@ export async function startLocalBackend(options: {
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     url: `http://${urlHost}:${address.port}`,
+    devRoutes: devRoutesEnabled(host, options.devRoutes),
     close: () => app.close(),
     app,
     settings: app.deploySettings,

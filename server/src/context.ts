@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { AttemptLimiter } from './auth/attemptLimiter.js';
 import type { DeploySettingsValues } from './db/settings.js';
+import type { UploadQuota } from './uploads.js';
 
 /** What every route and operation shares for the life of one backend instance. */
 export interface BackendContext {
@@ -13,6 +15,11 @@ export interface BackendContext {
   now(): number;
   /** Scheme, host and port the app must use to reach this backend, without a trailing slash. */
   originOf(request: FastifyRequest): string;
+  /** Failed password grants, by account and by client address. */
+  loginAttempts: AttemptLimiter;
+  /** Registrations, by mobile number and by client address. */
+  registrationAttempts: AttemptLimiter;
+  uploadQuota: UploadQuota;
 }
 
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

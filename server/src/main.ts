@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { startLocalBackend } from './app.js';
+import { DEFAULT_HOST, isLoopbackHost } from './loopback.js';
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './db/demoUsers.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -9,6 +10,13 @@ function portFromEnv(text: string | undefined): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效：${text}`);
   return port;
+}
+
+/** DEV_ROUTES: "1" mounts the /dev/ helpers, "0" leaves them out; unset, the listening host decides. */
+function devRoutesFromEnv(text: string | undefined): boolean | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (text === '1' || text === '0') return text === '1';
+  throw new Error(`DEV_ROUTES 应为 1 或 0：${text}`);
 }
 
 // Chinese characters take two columns in a terminal; count them so the columns line up.
@@ -41,7 +49,7 @@ function printAccounts(): void {
 }
 
 async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
+  const host = process.env.HOST || DEFAULT_HOST;
   const started = await startLocalBackend({
     port: portFromEnv(process.env.PORT),
     host,
@@ -49,13 +57,19 @@ async function main(): Promise<void> {
     distDir: process.env.DIST_DIR || `${repoRoot}dist`,
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     logger: true,
+    devRoutes: devRoutesFromEnv(process.env.DEV_ROUTES),
   });
   const openAt = process.env.PUBLIC_ORIGIN || started.url;
   console.log(`\n本地后台已启动：${openAt}/`);
   if (host === '0.0.0.0' || host === '::') {
     console.log('已监听所有网卡：手机可用本机的局域网地址访问，或设置 PUBLIC_ORIGIN。');
   }
-  console.log(`辅助页面：${openAt}/dev/`);
+  if (started.devRoutes) {
+    console.log(`辅助页面：${openAt}/dev/`);
+    if (!isLoopbackHost(host)) console.log('注意：辅助页面（验证码、发布版本、运单）对本机以外开放（DEV_ROUTES=1）。');
+  } else {
+    console.log('辅助页面未开启（默认只在本机地址上开启；DEV_ROUTES=1 可开启）。短信验证码仍打印在控制台。');
+  }
   printAccounts();
 
   let closing = false;

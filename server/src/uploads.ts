@@ -5,6 +5,17 @@ import type { Database } from 'better-sqlite3';
 /** The largest photo accepted. The app's photos are scaled to 600 by 600 first, far below this. */
 export const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 
+/** What one user may keep: bytes stored in all, and photos taken within a day. */
+export interface UploadQuota {
+  maxBytesPerUser: number;
+  maxFilesPerDay: number;
+}
+
+/** Far above a driver's real use (a few 600 by 600 photos a step), low enough that one account cannot fill the disk. */
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { maxBytesPerUser: 200 * 1024 * 1024, maxFilesPerDay: 300 };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** Where stored photos are served; the upload reply's `url` is this path on the backend's host. */
 export const FILES_PATH = '/korvan/api/files';
 
@@ -47,6 +58,38 @@ export interface UploadRecord {
   createdBy: string;
   folder: string;
   createdAt: number;
+}
+
+const MIB = 1024 * 1024;
+
+export const quotaMessages = (quota: UploadQuota) => ({
+  bytes: `图片存储已达上限（每个用户 ${Math.round((quota.maxBytesPerUser / MIB) * 100) / 100} MB）`,
+  files: `上传图片过多：每个用户 24 小时内最多 ${quota.maxFilesPerDay} 张`,
+});
+
+/**
+ * Records a photo of a user unless it would take the user past the quota; returns the refusal
+ * instead. Check and insert are one transaction, so uploads arriving together cannot both squeeze
+ * under the limit. The file is written after this, and its row removed if writing fails.
+ */
+export function reserveUpload(db: Database, record: UploadRecord & { userId: number }, quota: UploadQuota): string | undefined {
+  return db.transaction(() => {
+    const used = db
+      .prepare(
+        `SELECT COALESCE(SUM(size_bytes), 0) AS bytes, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent
+         FROM uploads WHERE user_id = ?`,
+      )
+      .get(record.createdAt - DAY_MS, record.userId) as { bytes: number; recent: number };
+    const messages = quotaMessages(quota);
+    if (used.recent + 1 > quota.maxFilesPerDay) return messages.files;
+    if (used.bytes + record.sizeBytes > quota.maxBytesPerUser) return messages.bytes;
+    recordUpload(db, record);
+    return undefined;
+  })();
+}
+
+export function deleteUpload(db: Database, fileName: string): void {
+  db.prepare('DELETE FROM uploads WHERE file_name = ?').run(fileName);
 }
 
 export function recordUpload(db: Database, record: UploadRecord): void {

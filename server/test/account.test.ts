@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ATTEMPT_WINDOW_MS, MAX_REGISTRATIONS } from '../src/auth/attemptLimiter.js';
 import { appPasswordDigest } from '../src/auth/password.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import {
@@ -9,6 +10,7 @@ import {
   MOBILE_UNKNOWN,
   NO_CODE,
   NOT_YOUR_ACCOUNT,
+  REGISTERING_TOO_OFTEN,
   SAME_PASSWORD,
   SENT_TOO_OFTEN,
   TOO_MANY_TRIES,
@@ -162,11 +164,62 @@ describe('checkUser and addUser on the registration endpoint', () => {
     { name: 'no name', overrides: { P_USERNAME: '  ' }, message: /P_USERNAME/ },
     { name: 'no plate', overrides: { P_CARNO: '' }, message: /P_CARNO/ },
     { name: 'a bad number', overrides: { P_PHONENUMBER: 12755556666 }, message: /P_PHONENUMBER/ },
+    { name: 'a name with a lone surrogate', overrides: { P_USERNAME: '陈\ud800新' }, message: '参数 P_USERNAME 含有无效字符' },
+    { name: 'a name with NUL', overrides: { P_USERNAME: '陈新\u0000' }, message: '参数 P_USERNAME 含有无效字符' },
+    { name: 'a name with a right-to-left override', overrides: { P_USERNAME: '\u202e陈新' }, message: '参数 P_USERNAME 含有无效字符' },
+    { name: 'a plate with NUL', overrides: { P_CARNO: '蒙K5\u00005555' }, message: '参数 P_CARNO 含有无效字符' },
+    { name: 'a plate with a bidirectional isolate', overrides: { P_CARNO: '蒙K\u206655555' }, message: '参数 P_CARNO 含有无效字符' },
   ])('addUser refuses $name and creates nobody', async ({ overrides, message }) => {
     const reply = await register('addUser', registration(13755556666, overrides));
     expect(reply.result).toBe('E');
     expect(reply.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
     expect(await register('checkUser', { P_USERCODE: 13755556666 })).toMatchObject({ result: 'S' });
+  });
+});
+
+describe('registration limits', () => {
+  const limitClock = manualClock();
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ now: limitClock.now });
+  });
+  afterAll(() => limited.close());
+
+  const addUser = async (mobile: number, remoteAddress: string) => {
+    const response = await limited.app.inject({
+      method: 'POST',
+      url: '/korvan/qel/api?sysName=korvanPLSQL&apiName=addUser',
+      payload: { params: registration(mobile) },
+      remoteAddress,
+    });
+    return (response.json() as { message: string }).message;
+  };
+
+  const registered = (mobile: number) =>
+    limited.app
+      .inject({ method: 'POST', url: '/korvan/qel/api?sysName=korvanPLSQL&apiName=checkUser', payload: { params: { P_USERCODE: mobile } } })
+      .then((response) => response.json().message === MOBILE_TAKEN);
+
+  it(`hashes at most ${MAX_REGISTRATIONS} registrations of one address in the window, however many arrive together`, async () => {
+    const mobiles = Array.from({ length: MAX_REGISTRATIONS + 3 }, (_, i) => 13800000100 + i);
+    const messages = await Promise.all(mobiles.map((mobile) => addUser(mobile, '10.1.0.1')));
+    expect(messages.filter((message) => message === '注册成功')).toHaveLength(MAX_REGISTRATIONS);
+    expect(messages.filter((message) => message === REGISTERING_TOO_OFTEN)).toHaveLength(3);
+    const refused = mobiles.filter((_, i) => messages[i] === REGISTERING_TOO_OFTEN);
+    for (const mobile of refused) expect(await registered(mobile)).toBe(false);
+
+    expect(await addUser(13800000200, '10.1.0.2')).toBe('注册成功');
+    limitClock.advance(ATTEMPT_WINDOW_MS);
+    expect(await addUser(refused[0], '10.1.0.1')).toBe('注册成功');
+  });
+
+  it(`hashes at most ${MAX_REGISTRATIONS} registrations of one number, from however many addresses`, async () => {
+    const messages = await Promise.all(
+      Array.from({ length: MAX_REGISTRATIONS + 3 }, (_, i) => addUser(13800000300, `10.2.0.${i + 1}`)),
+    );
+    expect(messages.filter((message) => message === '注册成功')).toHaveLength(1);
+    expect(messages.filter((message) => message === MOBILE_TAKEN)).toHaveLength(MAX_REGISTRATIONS - 1);
+    expect(messages.filter((message) => message === REGISTERING_TOO_OFTEN)).toHaveLength(3);
   });
 });
 

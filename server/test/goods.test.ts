@@ -18,11 +18,14 @@ const twice = (list: unknown) => `${String(list).split(',')[0]},${String(list).s
 let backend: TestBackend;
 let driverToken: string;
 let externalToken: string;
+let portToken: string;
+const PORT_MOBILE = '15904774004';
 
 beforeAll(async () => {
   backend = await startTestBackend();
   driverToken = await backend.passwordToken(DRIVER.code);
   externalToken = await backend.passwordToken(EXTERNAL.code);
+  portToken = await backend.passwordToken('0000010004');
 });
 afterAll(() => backend.close());
 
@@ -161,6 +164,9 @@ describe('loadingGood', () => {
     { name: 'a sample without a date', change: (p) => ({ ...p, p_samplingTime: '' }), message: 'yyyy-MM-dd' },
     { name: 'a sample time with its hour', change: (p) => ({ ...p, p_samplingTime: '2026-05-06 14:30' }), message: 'yyyy-MM-dd' },
     { name: 'a date without a sample', change: (p) => ({ ...p, p_isSampling: '否' }), message: 'yyyy-MM-dd' },
+    { name: 'a sample date of month 99', change: (p) => ({ ...p, p_samplingTime: '2026-99-99' }), message: 'p_samplingTime' },
+    { name: 'a sample date of 29 February in a common year', change: (p) => ({ ...p, p_samplingTime: '2026-02-29' }), message: 'p_samplingTime' },
+    { name: 'a latitude beyond the pole', change: (p) => ({ ...p, P_LATITUDE: 95.5 }), message: 'P_LATITUDE' },
     { name: 'no photo', change: (p) => ({ ...p, p_attachmentNames: '', p_attachmentPaths: '' }), message: 'p_attachmentNames' },
     { name: 'a photo never uploaded', change: (p) => ({ ...p, p_attachmentNames: `${'0'.repeat(32)}.jpg,${String(p.p_attachmentNames).split(',')[1]}` }), message: UNKNOWN_PHOTO },
     { name: 'a file name that is no upload name', change: (p) => ({ ...p, p_attachmentNames: `../../app.db,${String(p.p_attachmentNames).split(',')[1]}` }), message: UNKNOWN_PHOTO },
@@ -250,6 +256,11 @@ describe('unLoadingGood', () => {
     { name: 'a water-free weight left out', change: { p_csjz: '' }, message: 'p_csjz' },
     { name: 'a reading as text', change: { p_odometerRead: '905' }, message: 'p_odometerRead' },
     { name: 'a receipt date that is no date', change: { p_receiptDate: '明天' }, message: 'p_receiptDate' },
+    { name: 'a receipt date of nines', change: { p_receiptDate: '9999-99-99 99:99:99' }, message: 'p_receiptDate' },
+    { name: 'a receipt date of 31 April', change: { p_receiptDate: '2026-04-31 10:00' }, message: 'p_receiptDate' },
+    { name: 'a receipt at hour 24', change: { p_receiptDate: '2026-05-07 24:00' }, message: 'p_receiptDate' },
+    { name: 'a receipt at second 60', change: { p_receiptDate: '2026-05-07 16:30:60' }, message: 'p_receiptDate' },
+    { name: 'a longitude that overflows', change: { P_LONGITUDE: '-1e999' }, message: 'P_LONGITUDE' },
     { name: 'the loading status', change: { p_status: '装货完成' }, message: 'p_status' },
   ])('refuses $name and changes nothing', async ({ change, message }) => {
     const { shipmentGid, transferNum } = await freshShipment('10001', '到达卸货地');
@@ -257,6 +268,40 @@ describe('unLoadingGood', () => {
     expect(reply.result).toBe('E');
     expect(reply.message).toContain(message);
     expect((await stateOf(transferNum)).shipment).toMatchObject({ status: '到达卸货地', pzss: '', receiveImglist: [] });
+  });
+
+  it.each([
+    { form: 'Android\'s picker, without seconds', receiptDate: '2026-12-23 09:05' },
+    { form: 'iOS\'s picker, with seconds', receiptDate: '2028-02-29 09:05:00' },
+    { form: 'a date only', receiptDate: '2026-12-23' },
+    { form: 'none', receiptDate: '' },
+  ])('keeps a receipt date in the form of $form as sent', async ({ receiptDate }) => {
+    const { shipmentGid } = await freshShipment('10001', '到达卸货地');
+    const reply = await backend.operation(driverToken, 'unLoadingGood', { ...(await unloadingParams(shipmentGid)), p_receiptDate: receiptDate });
+    expect(reply.result).toBe('S');
+    expect((await recordOf(driverToken, shipmentGid)).receiptdate).toBe(receiptDate);
+  });
+
+  it('takes the figure the app sends with the unloading even below the readings, as it is the trip\'s mileage', async () => {
+    const { shipmentGid } = await freshShipment();
+    expect((await backend.operation(driverToken, 'loadingGood', await loadingParams(shipmentGid))).result).toBe('S');
+    const arrival = { P_SHIPMENTGID: shipmentGid, p_status: '到达卸货地', p_odometerRead: 126_708, p_mobile: DRIVER.mobile, p_internal_user: true };
+    expect((await backend.operation(driverToken, 'sendCar', arrival)).result).toBe('S');
+    const reply = await backend.operation(driverToken, 'unLoadingGood', { ...(await unloadingParams(shipmentGid)), p_odometerRead: 848 });
+    expect(reply).toMatchObject({ result: 'S', status: '卸货' });
+    expect((await recordOf(driverToken, shipmentGid)).xhdlcb).toBe(126_708);
+  });
+
+  it('lets no one but the shipment\'s driver unload it, not even the port staff who inspect it', async () => {
+    const { shipmentGid, transferNum } = await freshShipment('10001', '到达卸货地');
+    const params = await unloadingParams(shipmentGid);
+    for (const [token, mobile] of [
+      [externalToken, EXTERNAL.mobile],
+      [portToken, PORT_MOBILE],
+    ]) {
+      expect(await backend.operation(token, 'unLoadingGood', { ...params, p_mobile: mobile })).toEqual({ result: 'E', message: NOT_YOUR_SHIPMENT });
+    }
+    expect((await stateOf(transferNum)).shipment).toMatchObject({ status: '到达卸货地', receiveImglist: [] });
   });
 
   it('is followed for an external driver by the end of transport without an odometer reading; an internal one must give it', async () => {
@@ -287,7 +332,7 @@ describe('carGoList', () => {
   const shipmentWithTwoGoods = async () => {
     // A seeded shipment carries two goods, the second with two places.
     for (let page = 1; page < 10; page += 1) {
-      const list = (await backend.operation(driverToken, 'taskList', { P_PHONE_NUMBER: DRIVER.mobile, P_ALL_TASK: 'Y', P_PAGE_ROWS: 5, P_PAGE: page }))
+      const list = (await backend.operation(driverToken, 'taskList', { P_PHONE_NUMBER: DRIVER.mobile, P_ALL_TASK: 'Y', P_PAGE_ROWS: 100, P_PAGE: page }))
         .taskList as Row[];
       for (const row of list) {
         const record = await recordOf(driverToken, String(row.shipmentGid));

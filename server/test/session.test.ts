@@ -89,6 +89,12 @@ describe('published version', () => {
         android: '2.3.0',
       });
       expect(await loginAs('0000010003')).toMatchObject({ android: '2.3.0', url: 'https://example.com/korvan.apk' });
+      const plain = await backend.app.inject({
+        method: 'POST',
+        url: '/dev/published-version',
+        payload: { ios: '2.2.0', android: '2.3.0', url: 'HTTP://192.168.1.20:8100/korvan.apk?v=2.3.0' },
+      });
+      expect(plain.statusCode).toBe(200);
     } finally {
       await backend.app.inject({ method: 'POST', url: '/dev/published-version', payload: { ios: '2.2.0', android: '2.2.0' } });
     }
@@ -96,14 +102,18 @@ describe('published version', () => {
     expect(await loginAs('0000010003')).toMatchObject({ android: '2.2.0', url: `${ORIGIN}/download` });
   });
 
-  it.each([
+  it.each<{ name: string; payload: Record<string, unknown>; field?: string }>([
     { name: 'no android', payload: { ios: '2.3.0' } },
     { name: 'a number as version', payload: { ios: 2.3, android: '2.3.0' } },
     { name: 'a url that is not http', payload: { ios: '2.3.0', android: '2.3.0', url: 'javascript:alert(1)' } },
-  ])('/dev/published-version refuses $name and changes nothing', async ({ payload }) => {
+    ...['ftp://example.com/korvan.apk', 'data:text/html,<b>x</b>', 'https://', 'http:///korvan.apk', 'https://exa mple.com/a.apk', 'https://example.com/korvan 2.apk', '//example.com/a.apk', 'https://example.com/\u0000.apk'].map(
+      (url) => ({ name: `the download address ${JSON.stringify(url)}`, payload: { ios: '2.3.0', android: '2.3.0', url }, field: 'url' }),
+    ),
+  ])('/dev/published-version refuses $name and changes nothing', async ({ payload, field }) => {
     const response = await backend.app.inject({ method: 'POST', url: '/dev/published-version', payload });
     expect(response.statusCode).toBe(400);
     expect(response.json().result).toBe('E');
+    if (field) expect(response.json().message).toContain(field);
     const token = await backend.passwordToken();
     expect(await backend.operation(token, 'returnVersion', { P_USERCODE: '0000010001' })).toMatchObject({
       ios: '2.2.0',

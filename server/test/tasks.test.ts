@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/open.js';
+import { READING_BELOW_EARLIER } from '../src/db/shipments.js';
 import { NOT_A_USER, NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/tasks.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
@@ -197,13 +198,13 @@ describe('status machine of sendCar', () => {
     } finally {
       db.close();
     }
-    expect(await sendCar(driverToken, shipmentGid, '任务完成', { p_internal_user: 'true' })).toMatchObject({
+    expect(await sendCar(driverToken, shipmentGid, '任务完成', { p_odometerRead: 2084, p_internal_user: 'true' })).toMatchObject({
       result: 'S',
       status: '运输结束',
     });
 
     const { shipment, steps } = await recordOf(transferNum);
-    expect(shipment).toMatchObject({ status: '运输结束', fclcb: 1200.5, zhdlcb: 1236, fhtcclcb: 1000 });
+    expect(shipment).toMatchObject({ status: '运输结束', fclcb: 1200.5, zhdlcb: 1236, fhtcclcb: 2084 });
     expect(steps.map((step: Row) => [step.step, step.status_before, step.status_after, step.longitude, step.latitude])).toEqual([
       ['发车确认', '运单生成', '空车发车', '111.748', '40.842'],
       ['到达确认', '空车发车', '到达装货地', '', ''],
@@ -248,12 +249,56 @@ describe('status machine of sendCar', () => {
     { name: 'a latitude that is no number', extra: { P_LATITUDE: '北纬40' }, field: 'P_LATITUDE' },
     { name: 'an internal flag that is no flag', extra: { p_internal_user: '是' }, field: 'p_internal_user' },
     { name: 'another user\'s number', extra: { p_mobile: EXTERNAL.mobile }, field: NOT_YOUR_NUMBER },
+    { name: 'a latitude beyond the pole', extra: { P_LATITUDE: 95.5 }, field: 'P_LATITUDE' },
+    { name: 'a latitude that overflows', extra: { P_LATITUDE: '1e999' }, field: 'P_LATITUDE' },
+    { name: 'a longitude past 180', extra: { P_LONGITUDE: '-180.5' }, field: 'P_LONGITUDE' },
+    { name: 'a plate with NUL', extra: { P_CARNO: '蒙K\u000012345' }, field: '参数 P_CARNO 含有无效字符' },
+    { name: 'a plate with a right-to-left override', extra: { P_CARNO: '\u202e蒙K12345' }, field: '参数 P_CARNO 含有无效字符' },
+    { name: 'a plate with a lone surrogate', extra: { P_CARNO: '蒙K\ud83d' }, field: '参数 P_CARNO 含有无效字符' },
   ])('refuses $name without moving the shipment', async ({ extra, field }) => {
     const { shipmentGid, transferNum } = await freshShipment();
     const reply = await sendCar(driverToken, shipmentGid, '发车确认', extra);
     expect(reply.result).toBe('E');
     expect(reply.message).toContain(field);
     expect((await recordOf(transferNum)).shipment.status).toBe('运单生成');
+  });
+
+  it.each([
+    { P_LATITUDE: 90, P_LONGITUDE: -180 },
+    { P_LATITUDE: '-89.999999', P_LONGITUDE: '179.9' },
+  ])('keeps a position at the edge of the globe as sent: $P_LATITUDE, $P_LONGITUDE', async (position) => {
+    const { shipmentGid, transferNum } = await freshShipment();
+    expect((await sendCar(driverToken, shipmentGid, '发车确认', position)).result).toBe('S');
+    const [step] = (await recordOf(transferNum)).steps as Row[];
+    expect([step.latitude, step.longitude]).toEqual([String(position.P_LATITUDE), String(position.P_LONGITUDE)]);
+  });
+
+  it('refuses a reading below one the shipment already keeps, at every step that keeps one', async () => {
+    const { shipmentGid, transferNum } = await freshShipment();
+    const moveTo = (status: string) => {
+      const db = new BetterSqlite3(join(backend.dataDir, DATABASE_FILE));
+      try {
+        db.prepare('UPDATE shipments SET status = ? WHERE shipment_gid = ?').run(status, shipmentGid);
+      } finally {
+        db.close();
+      }
+    };
+    const step = (name: string, reading: number) => sendCar(driverToken, shipmentGid, name, { p_odometerRead: reading });
+
+    expect((await step('发车确认', 5000)).result).toBe('S');
+    const below = await step('到达确认', 4999.9);
+    expect(below.result).toBe('E');
+    expect(below.message).toContain(READING_BELOW_EARLIER);
+    expect((await recordOf(transferNum)).shipment).toMatchObject({ status: '空车发车', zhdlcb: '' });
+    // The same reading is no step back.
+    expect((await step('到达确认', 5000)).result).toBe('S');
+    moveTo('装货完成');
+    expect((await step('到达卸货地', 4000)).message).toContain('p_odometerRead');
+    expect((await step('到达卸货地', 5800)).result).toBe('S');
+    moveTo('卸货');
+    expect((await step('任务完成', 5799)).message).toContain('p_odometerRead');
+    expect((await step('任务完成', 6600)).result).toBe('S');
+    expect((await recordOf(transferNum)).shipment).toMatchObject({ fclcb: 5000, zhdlcb: 5000, xhdlcb: 5800, fhtcclcb: 6600 });
   });
 
   it('lets no one but the shipment\'s driver record its steps', async () => {

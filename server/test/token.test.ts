@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DeploySettingsValues } from '../src/app.js';
+import { ATTEMPT_WINDOW_MS, MAX_FAILED_LOGINS } from '../src/auth/attemptLimiter.js';
 import { DATABASE_FILE } from '../src/db/open.js';
-import { DEMO_DIGEST, startTestBackend, type TestBackend } from './fixture.js';
+import { TOO_MANY_FAILED_LOGINS } from '../src/routes/token.js';
+import { DEMO_DIGEST, manualClock, startTestBackend, type TestBackend } from './fixture.js';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -113,5 +115,72 @@ describe('token endpoint', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('failed password grants', () => {
+  const WRONG = 'E10ADC3949BA59ABBE56E057F20F8830';
+  const clock = manualClock();
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ now: clock.now });
+  });
+  afterAll(() => limited.close());
+  // Each case starts with no failure counted.
+  beforeEach(() => clock.advance(ATTEMPT_WINDOW_MS));
+
+  /** A password grant from the given client address. */
+  const grant = (username: string, password: string, remoteAddress: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: `/korvan/oauth/token?${new URLSearchParams(passwordFields(limited.settings, { username, password }))}`,
+      remoteAddress,
+    });
+
+  const failTimes = async (count: number, username: string, remoteAddress: string) => {
+    for (let i = 0; i < count; i += 1) expect((await grant(username, WRONG, remoteAddress)).statusCode).toBe(400);
+  };
+
+  /** A refusal the app shows as "登陆失败!": an error reply whose error is not invalid_grant. */
+  const expectLockedOut = (response: Awaited<ReturnType<typeof grant>>) => {
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toEqual({ error: 'temporarily_unavailable', error_description: TOO_MANY_FAILED_LOGINS });
+    expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+  };
+
+  it(`locks an account after ${MAX_FAILED_LOGINS} failures, by code and number alike, until the window has passed`, async () => {
+    await failTimes(MAX_FAILED_LOGINS / 2, '0000010001', '10.0.1.1');
+    await failTimes(MAX_FAILED_LOGINS / 2, '13904771001', '10.0.1.2');
+    // The right password too: otherwise the guessing would simply go on.
+    expectLockedOut(await grant('0000010001', DEMO_DIGEST, '10.0.1.3'));
+    expect((await grant('0000010002', DEMO_DIGEST, '10.0.1.1')).statusCode).toBe(200);
+    clock.advance(ATTEMPT_WINDOW_MS - 1000);
+    expectLockedOut(await grant('13904771001', DEMO_DIGEST, '10.0.1.3'));
+    clock.advance(1000);
+    expect((await grant('0000010001', DEMO_DIGEST, '10.0.1.3')).statusCode).toBe(200);
+  });
+
+  it(`locks a client address after ${MAX_FAILED_LOGINS} failures, whatever the names tried`, async () => {
+    const names = ['0000010003', '0000010004', '0000099999', 'nobody', '15904774004'];
+    for (let i = 0; i < MAX_FAILED_LOGINS; i += 1) expect((await grant(names[i % names.length], WRONG, '10.0.2.1')).statusCode).toBe(400);
+    expectLockedOut(await grant('0000010005', DEMO_DIGEST, '10.0.2.1'));
+    expect((await grant('0000010005', DEMO_DIGEST, '10.0.2.2')).statusCode).toBe(200);
+  });
+
+  it('counts guesses sent together before checking any of them', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: MAX_FAILED_LOGINS + 5 }, (_, i) => grant('0000010003', WRONG, `10.0.3.${i + 1}`)),
+    );
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([
+      ...Array(MAX_FAILED_LOGINS).fill(400),
+      ...Array(5).fill(429),
+    ]);
+  });
+
+  it('forgets an account\'s failures once its own user signs in', async () => {
+    await failTimes(MAX_FAILED_LOGINS - 1, '0000010004', '10.0.4.1');
+    expect((await grant('0000010004', DEMO_DIGEST, '10.0.4.2')).statusCode).toBe(200);
+    await failTimes(MAX_FAILED_LOGINS - 1, '0000010004', '10.0.4.3');
+    expect((await grant('0000010004', DEMO_DIGEST, '10.0.4.2')).statusCode).toBe(200);
   });
 });

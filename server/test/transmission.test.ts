@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/open.js';
-import { UNKNOWN_WAYBILL, WRONG_ACCOUNT } from '../src/operations/transmission.js';
+import { NOT_A_USER } from '../src/operations/tasks.js';
+import { CONTACT_NOT_YOU, NOT_YOUR_WAYBILL, UNKNOWN_WAYBILL, WRONG_ACCOUNT } from '../src/operations/transmission.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER_MOBILE = '13904771001';
@@ -40,6 +41,8 @@ type ShipmentStatus = Message['Transmission']['TransmissionBody']['GLogXMLElemen
 let backend: TestBackend;
 let token: string;
 let transferNum: string;
+/** A waybill of the other driver, 10002. */
+let othersTransferNum: string;
 let account: { user: string; password: string };
 
 beforeAll(async () => {
@@ -48,22 +51,24 @@ beforeAll(async () => {
   account = { user: backend.settings.transmissionUserName, password: backend.settings.transmissionPassword };
   const created = await backend.app.inject({ method: 'POST', url: '/dev/shipments', payload: { driver: '10001' } });
   transferNum = (created.json() as { transferNum: string }).transferNum;
+  const others = await backend.app.inject({ method: 'POST', url: '/dev/shipments', payload: { driver: '10002' } });
+  othersTransferNum = (others.json() as { transferNum: string }).transferNum;
 });
 afterAll(() => backend.close());
 
-async function confirm(params: unknown): Promise<Json> {
+async function confirm(params: unknown, bearer = token): Promise<Json> {
   const response = await backend.app.inject({
     method: 'POST',
     url: '/korvan/r/api?sysName=Korvan&apiName=confirm',
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${bearer}` },
     payload: { params },
   });
   expect(response.statusCode).toBe(200);
   return response.json() as Json;
 }
 
-const events = async () =>
-  ((await backend.app.inject({ url: `/dev/api/shipments/${transferNum}` })).json() as { events: Json[] }).events;
+const events = async (waybill = transferNum) =>
+  ((await backend.app.inject({ url: `/dev/api/shipments/${waybill}` })).json() as { events: Json[] }).events;
 
 const referenceOf = (reply: Json) =>
   (reply as { TransmissionAck: { EchoedTransmissionHeader: { TransmissionHeader: { ReferenceTransmissionNo: string } } } })
@@ -151,12 +156,34 @@ describe('the transport-management relay', () => {
       why: 'GLogXMLElement',
     },
     { name: 'no Transmission', message: () => ({ ShipmentStatus: {} }), why: 'Transmission' },
+    { name: 'another driver\'s waybill', message: () => statusMessage(account, '空车发车', othersTransferNum), why: NOT_YOUR_WAYBILL },
+    {
+      name: 'another user\'s number as contact',
+      message: () => withStatus((status) => ({ ...status, SSContact: { SSContactFunctionCode: '13804772002', SSContactName: '王建国' } })),
+      why: CONTACT_NOT_YOU,
+    },
+    ...[
+      ['a lone surrogate', '王\udc00建国'],
+      ['NUL', '王建国\u0000'],
+      ['a right-to-left override', '\u202e王建国'],
+    ].map(([what, name]) => ({
+      name: `${what} in the contact name`,
+      message: () => withStatus((status) => ({ ...status, SSContact: { SSContactFunctionCode: DRIVER_MOBILE, SSContactName: name } })),
+      why: 'SSContact.SSContactName 含有无效字符',
+    })),
   ])('answers $name without an acknowledgement and stores nothing', async ({ message, why }) => {
-    const before = (await events()).length;
+    const before = [(await events()).length, (await events(othersTransferNum)).length];
     const reply = await confirm(message());
     expect(reply.result).toBe('E');
     expect(reply.message).toContain(why);
     expect(reply.TransmissionAck).toBeUndefined();
+    expect([(await events()).length, (await events(othersTransferNum)).length]).toEqual(before);
+  });
+
+  it('takes events from a signed-in driver only, not from the service client', async () => {
+    const before = (await events()).length;
+    const reply = await confirm(statusMessage(account, '空车发车', transferNum), await backend.serviceToken());
+    expect(reply).toEqual({ result: 'E', message: NOT_A_USER });
     expect(await events()).toHaveLength(before);
   });
 

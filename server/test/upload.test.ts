@@ -1,9 +1,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_MESSAGES, UPLOAD_PATH } from '../src/routes/upload.js';
-import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
-import { startTestBackend, type TestBackend } from './fixture.js';
+import { DATABASE_FILE } from '../src/db/open.js';
+import { DEFAULT_UPLOAD_QUOTA, MAX_UPLOAD_BYTES, quotaMessages, type UploadQuota } from '../src/uploads.js';
+import { manualClock, startTestBackend, type TestBackend } from './fixture.js';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
@@ -14,6 +16,8 @@ const APP_FIELDS: Part[] = [
   { name: 'created_by', value: '1' },
   { name: 'url', value: 'testgk' },
 ];
+
+type Sender = (user: string) => Promise<{ result: string; message: string; fileName?: string }>;
 
 const photoPart = (bytes: Uint8Array = JPEG, type = 'image/jpeg'): Part => ({ name: 'file', bytes, type });
 
@@ -106,11 +110,20 @@ describe('photo upload endpoint', () => {
     { name: 'two photos in one request', parts: [...APP_FIELDS, photoPart(), photoPart()], message: UPLOAD_MESSAGES.malformed },
     { name: 'no created_by', parts: [APP_FIELDS[1], photoPart()], message: '缺少参数 created_by' },
     { name: 'no url', parts: [APP_FIELDS[0], photoPart()], message: '缺少参数 url' },
+    { name: 'a control character in created_by', parts: [{ name: 'created_by', value: '1\u0000' }, APP_FIELDS[1], photoPart()], message: '参数 created_by 含有无效字符' },
+    { name: 'a bidirectional override in url', parts: [APP_FIELDS[0], { name: 'url', value: 'test\u202egk' }, photoPart()], message: '参数 url 含有无效字符' },
   ])('refuses $name with "E" and stores nothing', async ({ parts, message }) => {
     const before = storedFiles().length;
     const response = await upload(parts);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ result: 'E', message });
+    expect(storedFiles()).toHaveLength(before);
+  });
+
+  it('refuses the service client\'s token, which speaks for no user, and stores nothing', async () => {
+    const before = storedFiles().length;
+    const response = await upload([...APP_FIELDS, photoPart()], `Bearer ${await backend.serviceToken()}`);
+    expect(response.json()).toEqual({ result: 'E', message: UPLOAD_MESSAGES.notAUser });
     expect(storedFiles()).toHaveLength(before);
   });
 
@@ -132,5 +145,73 @@ describe('photo upload endpoint', () => {
     const response = await backend.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(404);
     expect(response.headers['content-type']).toContain('application/json');
+  });
+});
+
+describe('upload quota per user', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  async function withBackend(quota: UploadQuota, run: (send: Sender, clock: ReturnType<typeof manualClock>) => Promise<void>) {
+    const clock = manualClock();
+    // Tokens that outlive the day the test moves on.
+    const backend = await startTestBackend({ now: clock.now, uploadQuota: quota, tokenTtlSeconds: 7 * 24 * 3600 });
+    const tokens = new Map<string, string>();
+    const send: Sender = async (user) => {
+      if (!tokens.has(user)) tokens.set(user, await backend.passwordToken(user));
+      const { payload, contentType } = await multipart([...APP_FIELDS, photoPart()]);
+      const response = await backend.app.inject({
+        method: 'POST',
+        url: UPLOAD_PATH,
+        headers: { 'content-type': contentType, authorization: `Bearer ${tokens.get(user)}` },
+        payload,
+      });
+      return response.json() as { result: string; message: string; fileName?: string };
+    };
+    try {
+      await run(send, clock);
+      const db = new BetterSqlite3(join(backend.dataDir, DATABASE_FILE), { readonly: true });
+      try {
+        const named = db.prepare('SELECT file_name FROM uploads').pluck().all() as string[];
+        // Every refused photo left neither a row nor a file behind.
+        expect(readdirSync(join(backend.dataDir, 'uploads')).sort()).toEqual(named.sort());
+      } finally {
+        db.close();
+      }
+    } finally {
+      await backend.close();
+    }
+  }
+
+  it('takes a set number of photos a day from each user', async () => {
+    const quota = { ...DEFAULT_UPLOAD_QUOTA, maxFilesPerDay: 3 };
+    await withBackend(quota, async (send, clock) => {
+      const results = [];
+      for (let i = 0; i < 4; i += 1) results.push((await send('0000010001')).result);
+      expect(results).toEqual(['S', 'S', 'S', 'E']);
+      expect(await send('0000010001')).toEqual({ result: 'E', message: quotaMessages(quota).files });
+      expect((await send('0000010002')).result).toBe('S');
+      clock.advance(DAY);
+      expect((await send('0000010001')).result).toBe('S');
+    });
+  });
+
+  it('keeps the bytes a user has stored within the cap, also on later days', async () => {
+    const quota = { ...DEFAULT_UPLOAD_QUOTA, maxBytesPerUser: 2 * JPEG.length };
+    await withBackend(quota, async (send, clock) => {
+      expect((await send('0000010001')).result).toBe('S');
+      expect((await send('0000010001')).result).toBe('S');
+      expect(await send('0000010001')).toEqual({ result: 'E', message: quotaMessages(quota).bytes });
+      clock.advance(DAY);
+      expect((await send('0000010001')).result).toBe('E');
+      expect((await send('0000010002')).result).toBe('S');
+    });
+  });
+
+  it('lets no burst of uploads past the daily number', async () => {
+    await withBackend({ ...DEFAULT_UPLOAD_QUOTA, maxFilesPerDay: 3 }, async (send) => {
+      await send('0000010001'); // the token first, so the uploads really arrive together
+      const results = await Promise.all(Array.from({ length: 5 }, () => send('0000010001')));
+      expect(results.filter((reply) => reply.result === 'S')).toHaveLength(2);
+    });
   });
 });

@@ -16,16 +16,28 @@ function normaliseDigest(digest: string): string {
   return /^[0-9a-fA-F]{32}$/.test(digest) ? digest.toUpperCase() : digest;
 }
 
-export function hashPasswordDigest(digest: string): string {
-  const salt = randomBytes(SALT_LENGTH);
-  const key = scryptSync(normaliseDigest(digest), salt, KEY_LENGTH, PARAMS);
-  return `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
-
 function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
   });
+}
+
+const encode = (salt: Buffer, key: Buffer) =>
+  `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/**
+ * Hashes on libuv's thread pool: a scrypt takes tens of milliseconds, and done on the event loop a
+ * burst of registrations would hold every other request.
+ */
+export async function hashPasswordDigest(digest: string): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(salt, await scryptAsync(normaliseDigest(digest), salt, KEY_LENGTH, PARAMS));
+}
+
+/** For the seed of a fresh database only, which runs inside one transaction before the server listens. */
+export function hashPasswordDigestBeforeListening(digest: string): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(salt, scryptSync(normaliseDigest(digest), salt, KEY_LENGTH, PARAMS));
 }
 
 export async function verifyPasswordDigest(digest: string, stored: string): Promise<boolean> {
@@ -41,11 +53,11 @@ export async function verifyPasswordDigest(digest: string, stored: string): Prom
   return timingSafeEqual(actual, expected);
 }
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 
 /** Spends the same work as a real check, so an unknown user code answers no faster than a wrong password. */
 export async function verifyAgainstNobody(digest: string): Promise<false> {
   dummyHash ??= hashPasswordDigest('0'.repeat(32));
-  await verifyPasswordDigest(digest, dummyHash);
+  await verifyPasswordDigest(digest, await dummyHash);
   return false;
 }

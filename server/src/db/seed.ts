@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { appPasswordDigest, hashPasswordDigest } from '../auth/password.js';
+import { appPasswordDigest, hashPasswordDigestBeforeListening } from '../auth/password.js';
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './demoUsers.js';
 import { seedShipments } from './seedShipments.js';
 
@@ -21,7 +21,7 @@ export function seedIfEmpty(db: Database, now: number): boolean {
         mobile: user.mobile,
         vehicleNo: user.vehicleNo,
         idCard: user.idCard,
-        passwordHash: hashPasswordDigest(digest),
+        passwordHash: hashPasswordDigestBeforeListening(digest),
         now,
       });
     }

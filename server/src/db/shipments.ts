@@ -243,6 +243,20 @@ export interface StepInput {
 
 export type StepOutcome = { ok: true; status: WorkflowStatus } | { ok: false; message: string };
 
+export const READING_BELOW_EARLIER = '参数 p_odometerRead 不能小于该运单此前的里程表读数';
+
+/**
+ * The highest odometer reading the shipment's steps have kept. Only the readings of the four steps
+ * that keep one count: the unloading sends a figure of its own that is no odometer reading.
+ */
+function highestReading(db: Database, shipmentId: number): number | null {
+  const row = db.prepare('SELECT fclcb, zhdlcb, xhdlcb, fhtcclcb FROM shipments WHERE id = ?').get(shipmentId) as
+    | Record<ReadingColumn, number | null>
+    | undefined;
+  const readings = Object.values(row ?? {}).filter((reading): reading is number => reading !== null);
+  return readings.length === 0 ? null : Math.max(...readings);
+}
+
 /**
  * Moves a shipment by one step and records it, or refuses the step when the shipment's status does
  * not allow it. The status is read again inside the transaction, so two submissions of the same
@@ -262,6 +276,10 @@ export function recordStep(db: Database, shipmentId: number, input: StepInput): 
       return { ok: false, message: `运单当前状态为“${row.status}”，不能进行“${input.step}”` };
     }
     const readingSet = move.reading && input.odometer !== null ? `, ${move.reading} = @odometer` : '';
+    const earlier = move.reading && input.odometer !== null ? highestReading(db, shipmentId) : null;
+    if (earlier !== null && input.odometer !== null && input.odometer < earlier) {
+      return { ok: false, message: `${READING_BELOW_EARLIER}（${earlier}）` };
+    }
     db.prepare(`UPDATE shipments SET status = @status, updated_at = @now${readingSet} WHERE id = @id`).run({
       status: move.to,
       now: input.now,

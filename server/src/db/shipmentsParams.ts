@@ -23,16 +23,43 @@ export function requireReading(params: Params, field: string): number {
   return value;
 }
 
+const COORDINATE_LIMITS = { latitude: 90, longitude: 180 } as const;
+
 /**
  * A longitude or latitude as the phone's source delivered it (a number or a numeric text), or the
- * empty text when the driver went on without a position. Kept as text, unchanged.
+ * empty text when the driver went on without a position. Kept as text, unchanged, once it is known
+ * to be a finite value on the globe.
  */
-export function optionalCoordinate(params: Params, field: string): string {
+export function optionalCoordinate(params: Params, field: string, axis: keyof typeof COORDINATE_LIMITS): string {
   const value = own(params, field);
   if (value === undefined || value === null || value === '') return '';
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.length <= 32 && /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(value.trim())) return value.trim();
-  throw new InvalidInput(`参数 ${field} 应为经纬度数值`);
+  const text =
+    typeof value === 'number'
+      ? String(value)
+      : typeof value === 'string' && value.length <= 32 && /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(value.trim())
+        ? value.trim()
+        : undefined;
+  const limit = COORDINATE_LIMITS[axis];
+  const number = Number(text);
+  if (text === undefined || !Number.isFinite(number)) throw new InvalidInput(`参数 ${field} 应为经纬度数值`);
+  if (Math.abs(number) > limit) throw new InvalidInput(`参数 ${field} 应在 -${limit} 到 ${limit} 之间`);
+  return text;
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * Whether a text is a day of the calendar, "yyyy-MM-dd", followed when `withTime` by nothing or by a
+ * time of day as either platform's picker writes it: "hh:mm" (Android) or "hh:mm:ss" (iOS).
+ */
+export function isCalendarTime(text: string, withTime: boolean): boolean {
+  const match = DATE_TIME.exec(text);
+  if (!match || (!withTime && match[4] !== undefined)) return false;
+  const [year, month, day] = [1, 2, 3].map((at) => Number(match[at]));
+  const [hour, minute, second] = [4, 5, 6].map((at) => Number(match[at] ?? 0));
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const realDay = date.getUTCFullYear() === year && date.getUTCMonth() + 1 === month && date.getUTCDate() === day;
+  return realDay && hour < 24 && minute < 60 && second < 60;
 }
 
 /** A yes/no flag sent as a JSON boolean or as the text "true" / "false"; null when not sent. */

@@ -1,5 +1,6 @@
 // Registration, password reset and change, text-message codes and the unread count.
 import type { Database } from 'better-sqlite3';
+import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/password.js';
 import type { Principal } from '../auth/principal.js';
 import {
@@ -28,6 +29,7 @@ export const SENT_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 export const WRONG_OLD_PASSWORD = '旧密码错误';
 export const SAME_PASSWORD = '新密码和旧密码不能相同';
 export const NOT_YOUR_ACCOUNT = '访问令牌不属于该用户';
+export const REGISTERING_TOO_OFTEN = '注册请求过于频繁，请稍后再试';
 
 /** The app lets a number be sent again 60 seconds after the last one; a faster caller is refused. */
 export const RESEND_INTERVAL_MS = 60_000;
@@ -94,7 +96,7 @@ const checkUser: RegistrationOperation = (params, { backend }) => {
   return { result: 'S', message: '该手机号可以注册' };
 };
 
-const addUser: RegistrationOperation = (params, { backend }) => {
+const addUser: RegistrationOperation = async (params, { backend, clientIp }) => {
   const mobile = requireMobile(params, 'P_PHONENUMBER');
   // The mobile number becomes the user code.
   if (requireMobile(params, 'P_USERCODE') !== mobile) return failure('用户编码应与手机号一致');
@@ -107,6 +109,13 @@ const addUser: RegistrationOperation = (params, { backend }) => {
   if (vehicleNo === '') throw new InvalidInput('缺少参数 P_CARNO');
 
   if (isMobileTaken(backend.db, mobile)) return failure(MOBILE_TAKEN);
+  // Each registration costs a hash and needs no token: counted per number and per address before
+  // hashing, so a burst of them is cut off at the limit instead of queueing for the thread pool.
+  const keys = [`mobile:${mobile}`, clientAddressKey(clientIp)];
+  const now = backend.now();
+  if (backend.registrationAttempts.waitFor(keys, now) > 0) return failure(REGISTERING_TOO_OFTEN);
+  backend.registrationAttempts.record(keys, now);
+  const passwordHash = await hashPasswordDigest(digest);
   const created = insertUser(
     backend.db,
     {
@@ -117,7 +126,7 @@ const addUser: RegistrationOperation = (params, { backend }) => {
       mobile,
       vehicleNo,
       idCard: idCard.toUpperCase(),
-      passwordHash: hashPasswordDigest(digest),
+      passwordHash,
     },
     backend.now(),
   );
@@ -132,7 +141,7 @@ const verifyUser: AuthorisedOperation = (params, { backend }) => {
   return { result: 'S', message: '手机号验证通过' };
 };
 
-const resetPasswd: AuthorisedOperation = (params, { backend }) => {
+const resetPasswd: AuthorisedOperation = async (params, { backend }) => {
   const mobile = requireMobile(params, 'p_mobile');
   const code = requireCode(params, 'p_random');
   const digest = requireDigest(params, 'p_passwd');
@@ -148,8 +157,9 @@ const resetPasswd: AuthorisedOperation = (params, { backend }) => {
     countWrongAttempt(backend.db, sent.id);
     return failure(sent.attempts + 1 >= MAX_CODE_ATTEMPTS ? TOO_MANY_TRIES : WRONG_CODE);
   }
+  // Spent before hashing, so a second request with the same code finds it used.
   markCodeUsed(backend.db, sent.id, now);
-  replacePasswordHash(backend.db, userId, hashPasswordDigest(digest));
+  replacePasswordHash(backend.db, userId, await hashPasswordDigest(digest));
   return { result: 'S', message: '密码重置成功' };
 };
 
@@ -161,7 +171,7 @@ const updatePassword: AuthorisedOperation = async (params, { backend, principal 
   if (!user) return failure(NOT_YOUR_ACCOUNT);
   if (!(await verifyPasswordDigest(oldDigest, user.passwordHash))) return failure(WRONG_OLD_PASSWORD);
   if (oldDigest === newDigest) return failure(SAME_PASSWORD);
-  replacePasswordHash(backend.db, user.id, hashPasswordDigest(newDigest));
+  replacePasswordHash(backend.db, user.id, await hashPasswordDigest(newDigest));
   return { result: 'S', message: '修改成功' };
 };
 

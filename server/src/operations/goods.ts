@@ -5,7 +5,7 @@ import type { UserRecord } from '../db/users.js';
 import { FILES_PATH, findUpload } from '../uploads.js';
 import { findCargoItem, photoAttached, recordLoading, recordUnloading, unloadPlacesOf, type DocumentPhoto } from '../db/shipmentsGoods.js';
 import type { ShipmentRow, StepInput } from '../db/shipments.js';
-import { optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../db/shipmentsParams.js';
+import { isCalendarTime, optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../db/shipmentsParams.js';
 import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
 import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
@@ -17,13 +17,11 @@ export const UNKNOWN_PHOTO = '图片不存在或不属于当前用户';
 export const PHOTO_USED = '图片已用于其他单据';
 export const GROSS_BELOW_TARE = '毛重不能小于皮重';
 export const NO_NET_RECEIVED = '实收量应大于0';
-export const SAMPLING_TIME_MISSING = '取样时间应为 yyyy-MM-dd';
+export const SAMPLING_TIME_MISSING = '参数 p_samplingTime 应为取样日期 yyyy-MM-dd（未取样时为空）';
+export const RECEIPT_DATE_INVALID = '参数 p_receiptDate 应为 yyyy-MM-dd hh:mm 的日期时间';
 
 /** More than any confirmation carries; keeps a single request from naming thousands of files. */
 const MAX_PHOTOS = 40;
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const RECEIPT_DATE = /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}(:\d{2})?)?$/;
 
 /** The comma-joined names and addresses of the uploads, checked pair by pair; at least one is required. */
 function documentPhotos(params: Params, context: AuthorisedContext, user: UserRecord): DocumentPhoto[] {
@@ -73,8 +71,8 @@ function readConfirmation(params: Params, context: AuthorisedContext, status: '�
     step: {
       step,
       odometer,
-      latitude: optionalCoordinate(params, 'P_LATITUDE'),
-      longitude: optionalCoordinate(params, 'P_LONGITUDE'),
+      latitude: optionalCoordinate(params, 'P_LATITUDE', 'latitude'),
+      longitude: optionalCoordinate(params, 'P_LONGITUDE', 'longitude'),
       mobile: user.mobile,
       carNo: optionalText(params, 'P_CARNO', { maxLength: 20 }),
       // The backend knows who the driver is; the loading request does not say.
@@ -89,7 +87,8 @@ const loadingGood: AuthorisedOperation = (params, context) => {
   const confirmation = readConfirmation(params, context, '装货完成');
   const sampling = requireChoice(params, 'p_isSampling', ['是', '否'] as const);
   const samplingTime = optionalText(params, 'p_samplingTime', { maxLength: 19 });
-  if (sampling === '是' ? !DATE.test(samplingTime) : samplingTime !== '') throw new InvalidInput(SAMPLING_TIME_MISSING);
+  // The app sends the date part of the picked time only.
+  if (sampling === '是' ? !isCalendarTime(samplingTime, false) : samplingTime !== '') throw new InvalidInput(SAMPLING_TIME_MISSING);
   if (confirmation.gross < confirmation.tare) return failure(GROSS_BELOW_TARE);
   const photos = documentPhotos(params, context, confirmation.user);
   const outcome = recordLoading(context.backend.db, confirmation.row.id, confirmation.step, {
@@ -106,7 +105,7 @@ const unLoadingGood: AuthorisedOperation = (params, context) => {
   const confirmation = readConfirmation(params, context, '卸货');
   const csjz = requireWeight(params, 'p_csjz');
   const receiptDate = optionalText(params, 'p_receiptDate', { maxLength: 19 });
-  if (receiptDate !== '' && !RECEIPT_DATE.test(receiptDate)) throw new InvalidInput('参数 p_receiptDate 应为 yyyy-MM-dd hh:mm');
+  if (receiptDate !== '' && !isCalendarTime(receiptDate, true)) throw new InvalidInput(RECEIPT_DATE_INVALID);
   if (confirmation.gross <= confirmation.tare) return failure(NO_NET_RECEIVED);
   const photos = documentPhotos(params, context, confirmation.user);
   const outcome = recordUnloading(context.backend.db, confirmation.row.id, confirmation.step, {

@@ -95,8 +95,8 @@ const sendCar: AuthorisedOperation = (params, context) => {
   const outcome = recordStep(context.backend.db, row.id, {
     step,
     odometer,
-    latitude: optionalCoordinate(params, 'P_LATITUDE'),
-    longitude: optionalCoordinate(params, 'P_LONGITUDE'),
+    latitude: optionalCoordinate(params, 'P_LATITUDE', 'latitude'),
+    longitude: optionalCoordinate(params, 'P_LONGITUDE', 'longitude'),
     mobile: user.mobile,
     carNo,
     internalUser: optionalFlag(params, 'p_internal_user'),

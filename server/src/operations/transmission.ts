@@ -1,7 +1,8 @@
 import { textsEqual } from '../auth/secrets.js';
 import { findShipmentByTransferNum } from '../db/shipments.js';
 import { storeTransmissionEvent } from '../db/shipmentsEvents.js';
-import { InvalidInput, isRecord, type Params } from '../validate.js';
+import { InvalidInput, isRecord, isSafeText, type Params } from '../validate.js';
+import { NOT_YOUR_NUMBER, signedInUser } from './tasks.js';
 import { failure, type AuthorisedOperation } from './types.js';
 
 // The transport-management system's confirmation service. It takes a Transmission (integration
@@ -11,6 +12,8 @@ import { failure, type AuthorisedOperation } from './types.js';
 export const STATUS_CODES = ['空车发车', '到达装货地', '装货完成', '到达卸货地', '卸货完成', '运输结束'] as const;
 export const WRONG_ACCOUNT = '接口账号或密码错误';
 export const UNKNOWN_WAYBILL = '运单号不存在';
+export const NOT_YOUR_WAYBILL = '该运单不属于当前司机';
+export const CONTACT_NOT_YOU = `SSContact.SSContactFunctionCode：${NOT_YOUR_NUMBER}`;
 
 const TIME_ZONE = 'Asia/Shanghai';
 const TIME_ZONE_OFFSET = '+08:00';
@@ -28,6 +31,7 @@ function members(value: unknown, path: string, names: readonly string[]): Record
 
 function text(value: unknown, path: string): string {
   if (typeof value !== 'string' || value === '' || value.length > 100) throw new InvalidInput(`报文格式错误：${path} 应为文本`);
+  if (!isSafeText(value)) throw new InvalidInput(`报文格式错误：${path} 含有无效字符`);
   return value;
 }
 
@@ -114,12 +118,17 @@ const confirm: AuthorisedOperation = (params: Params, { backend, principal }) =>
   const nameRight = textsEqual(userName, backend.settings.transmissionUserName);
   const passwordRight = textsEqual(password, backend.settings.transmissionPassword);
   if (!nameRight || !passwordRight) return failure(WRONG_ACCOUNT);
+  // The integration account is in every copy of the app, so it proves nothing about the sender:
+  // an event is taken only from the driver of the waybill, about himself.
+  const user = signedInUser(principal);
 
   const body = members(transmission.TransmissionBody, 'TransmissionBody', ['GLogXMLElement']);
   const element = members(body.GLogXMLElement, 'GLogXMLElement', ['ShipmentStatus']);
   const event = readShipmentStatus(element.ShipmentStatus);
   const shipment = findShipmentByTransferNum(backend.db, event.transferNum);
   if (!shipment) return failure(UNKNOWN_WAYBILL);
+  if (shipment.driver_user_id !== user.id) return failure(NOT_YOUR_WAYBILL);
+  if (event.contactMobile !== user.mobile) return failure(CONTACT_NOT_YOU);
 
   const stored = { TransmissionHeader: { UserName: userName }, TransmissionBody: transmission.TransmissionBody };
   const referenceNo = storeTransmissionEvent(backend.db, {
@@ -127,7 +136,7 @@ const confirm: AuthorisedOperation = (params: Params, { backend, principal }) =>
     ...event,
     shipmentId: shipment.id,
     message: JSON.stringify(stored),
-    userId: principal.kind === 'user' ? principal.user.id : null,
+    userId: user.id,
     now: backend.now(),
   });
   return {

@@ -13,6 +13,8 @@ export interface OperationContext {
   backend: BackendContext;
   /** The address the calling app reached us at; used for links handed back to it. */
   origin: string;
+  /** The network address the request came from, for the per-address limits. */
+  clientIp: string;
 }
 
 export interface AuthorisedContext extends OperationContext {

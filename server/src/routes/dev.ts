@@ -1,17 +1,31 @@
 // Helpers for people and browser tests driving the local backend; a real deployment has none of these.
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
-import { MAX_CODE_ATTEMPTS, onCodeSent, recentCodes, type CodeRecord } from '../db/accountCodes.js';
+import { MAX_CODE_ATTEMPTS, recentCodes, type CodeRecord } from '../db/accountCodes.js';
 import { downloadUrl, readPublishedVersion, writePublishedVersion } from '../db/settings.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
+import { localTime } from '../localTime.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
+
+export const NOT_A_DOWNLOAD_ADDRESS = '参数 url 应为 http 或 https 下载地址';
+
+/** The app opens this address in the phone's browser: an http(s) address with a host, nothing else. */
+function isDownloadAddress(text: string): boolean {
+  if (!/^https?:\/\/[^\s/?#]/i.test(text) || /\s/.test(text)) return false;
+  try {
+    const parsed = new URL(text);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 function readPublishedBody(body: unknown): { ios: string; android: string; url: string } {
   if (!isRecord(body)) throw new InvalidInput('请求体应为 {"ios", "android", "url"}');
   const ios = requireText(body, 'ios', { maxLength: 32 });
   const android = requireText(body, 'android', { maxLength: 32 });
   const url = optionalText(body, 'url', { maxLength: 500 });
-  if (url !== '' && !/^https?:\/\//.test(url)) throw new InvalidInput('参数 url 应为 http 或 https 地址');
+  if (url !== '' && !isDownloadAddress(url)) throw new InvalidInput(NOT_A_DOWNLOAD_ADDRESS);
   return { ios, android, url };
 }
 
@@ -19,13 +33,6 @@ type CodeState = '有效' | '已使用' | '已过期' | '错误次数过多' | '
 
 const PURPOSE_NAMES: Record<string, string> = { resetPasswd: '重置密码' };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local time as "yyyy-MM-dd hh:mm:ss", the way the app writes times. */
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** Each code with what it is worth now; only the newest code of a number and purpose counts. */
 function codesWithState(codes: CodeRecord[], now: number): { code: CodeRecord; state: CodeState }[] {
@@ -73,15 +80,6 @@ ${table}
 }
 
 export async function devRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
-  // The text message a real gateway would deliver, for the person testing at the console.
-  const stopListening = onCodeSent(backend.db, (sent) => {
-    app.log.info(
-      { mobile: sent.mobile, purpose: sent.purpose, code: sent.code, expiresAt: localTime(sent.expiresAt) },
-      `短信验证码（本地后台不发短信）：手机号 ${sent.mobile}，验证码 ${sent.code}，有效期至 ${localTime(sent.expiresAt)}`,
-    );
-  });
-  app.addHook('onClose', async () => stopListening());
-
   app.get('/dev/text-messages', async (_request, reply) => {
     const rows = codesWithState(recentCodes(backend.db), backend.now());
     return sendHtml(reply, 200, htmlPage('短信验证码', textMessagesPage(rows)));

@@ -1,6 +1,5 @@
 // Development pages of the driver workflow: the shipments with their steps, the status events the
-// transport-management relay took, a way to add a fresh shipment, and the demo document photos of
-// the seed. A real deployment has none of these.
+// transport-management relay took and a way to add a fresh shipment. A real deployment has none of these.
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { storedUserCode } from '../db/demoUsers.js';
@@ -20,7 +19,6 @@ import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
 const TRANSFER_NUM = /^[A-Z]{2}\d{8,16}$/;
-const DEMO_PHOTO = /^(send|receive)-[A-Za-z0-9-]{1,40}\.svg$/;
 
 const cell = (value: unknown) => `<td>${escapeHtml(value === null || value === undefined ? '' : String(value))}</td>`;
 const row = (values: unknown[]) => `<tr>${values.map(cell).join('')}</tr>`;
@@ -80,17 +78,6 @@ function readNewShipment(body: unknown): NewShipmentBody {
   const status = optionalText(body, 'status', { maxLength: 10 }) || '运单生成';
   if (!isWorkflowStatus(status)) throw new InvalidInput('参数 status 应为运单状态之一');
   return { driver, status };
-}
-
-/** A plain picture of a paper document, standing in for the seed's photos. */
-function demoPhotoSvg(name: string): string {
-  const label = name.startsWith('send') ? '装货单' : '收货单';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
-<rect width="600" height="420" fill="#f7f3e8"/><rect x="30" y="30" width="540" height="360" fill="#fff" stroke="#999"/>
-<text x="300" y="110" font-size="40" text-anchor="middle" fill="#333">${label}</text>
-<text x="300" y="200" font-size="22" text-anchor="middle" fill="#666">${escapeHtml(name)}</text>
-<line x1="80" y1="260" x2="520" y2="260" stroke="#bbb"/><line x1="80" y1="310" x2="520" y2="310" stroke="#bbb"/>
-</svg>`;
 }
 
 export async function devShipmentRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
@@ -189,11 +176,5 @@ ${eventRows(eventsOf(db, shipment.transfer_num))}
       now,
     );
     return { result: 'S', message: '已新建', ...created };
-  });
-
-  app.get('/dev/demo-photos/:name', async (request, reply) => {
-    const { name } = request.params as { name: string };
-    if (!DEMO_PHOTO.test(name)) return reply.code(404).send({ result: 'E', message: '图片不存在' });
-    return reply.header('Content-Type', 'image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(demoPhotoSvg(name));
   });
 }

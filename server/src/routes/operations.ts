@@ -17,6 +17,7 @@ export async function operationRoutes(
   const contextOf = (request: FastifyRequest): AuthorisedContext => ({
     backend,
     origin: backend.originOf(request),
+    clientIp: request.ip,
     principal: principalOf(request),
   });
 

@@ -18,7 +18,7 @@ export async function registrationRoutes(
     const sysName = singleQueryValue(request.query, 'sysName');
     const apiName = singleQueryValue(request.query, 'apiName');
     const handler = table.get(sysName)?.get(apiName);
-    const context = { backend, origin: backend.originOf(request) };
+    const context = { backend, origin: backend.originOf(request), clientIp: request.ip };
     return runOperation(`${sysName}/${apiName}`, handler, params, context, request.log);
   });
 }

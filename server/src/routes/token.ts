@@ -1,12 +1,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueAccessToken } from '../auth/accessTokens.js';
+import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { authenticateClient, type GrantType } from '../auth/clients.js';
 import { verifyAgainstNobody, verifyPasswordDigest } from '../auth/password.js';
 import type { BackendContext } from '../context.js';
 import { findUserByLoginName } from '../db/users.js';
 import { isRecord } from '../validate.js';
 
-type OAuthError = 'invalid_request' | 'invalid_client' | 'invalid_grant' | 'unsupported_grant_type' | 'server_error';
+type OAuthError =
+  | 'invalid_request'
+  | 'invalid_client'
+  | 'invalid_grant'
+  | 'unsupported_grant_type'
+  | 'temporarily_unavailable'
+  | 'server_error';
+
+export const TOO_MANY_FAILED_LOGINS = '登录失败次数过多，请稍后再试';
 
 function oauthError(reply: FastifyReply, status: number, error: OAuthError, description: string): FastifyReply {
   return reply.code(status).header('Cache-Control', 'no-store').send({ error, error_description: description });
@@ -70,10 +79,24 @@ export async function tokenRoutes(app: FastifyInstance, backend: BackendContext)
       const { username, password } = fields;
       if (!username || !password) return oauthError(reply, 400, 'invalid_request', '缺少参数 username 或 password');
       const user = findUserByLoginName(backend.db, username);
+      // By account rather than by the name typed, so the code and the mobile number share one count.
+      const accountKey = user ? `user:${user.id}` : `name:${username}`;
+      const keys = [accountKey, clientAddressKey(request.ip)];
+      const now = backend.now();
+      const wait = backend.loginAttempts.waitFor(keys, now);
+      if (wait > 0) {
+        // Not invalid_grant: the app shows that as a wrong password, and this one may be right.
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return oauthError(reply, 429, 'temporarily_unavailable', TOO_MANY_FAILED_LOGINS);
+      }
+      // Counted before the check, so guesses sent together cannot all be verified.
+      const takeBack = backend.loginAttempts.record(keys, now);
       const passwordOk = user
         ? await verifyPasswordDigest(password, user.passwordHash)
         : await verifyAgainstNobody(password);
       if (!user || !passwordOk) return oauthError(reply, 400, 'invalid_grant', '用户名或密码错误');
+      takeBack();
+      backend.loginAttempts.clear(accountKey);
       userId = user.id;
     }
 

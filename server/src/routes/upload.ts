@@ -8,16 +8,18 @@ import type { BackendContext } from '../context.js';
 import { INTERNAL_ERROR } from '../operations/dispatch.js';
 import {
   ACCEPTED_DECLARED_TYPES,
+  deleteUpload,
   detectPhotoType,
   FILES_PATH,
   findUpload,
   isUploadName,
   MAX_UPLOAD_BYTES,
   newUploadName,
-  recordUpload,
+  reserveUpload,
   storedFileAddress,
   uploadsDirOf,
 } from '../uploads.js';
+import { isSafeText } from '../validate.js';
 
 export const UPLOAD_PATH = '/korvan/api/uploadFile';
 
@@ -29,6 +31,7 @@ export const UPLOAD_MESSAGES = {
   wrongType: '只接受 JPEG 或 PNG 图片',
   tooLarge: `文件过大（最大 ${MAX_UPLOAD_BYTES / 1024 / 1024} MB）`,
   empty: '文件为空',
+  notAUser: '上传图片需要用户登录',
 } as const;
 
 /** The text form fields, each required; their values are recorded, never used in a path. */
@@ -67,6 +70,9 @@ export async function uploadRoutes(app: FastifyInstance, backend: BackendContext
   });
 
   app.post(UPLOAD_PATH, { onRequest: bearerTokenHook(backend) }, async (request) => {
+    // Every photo counts against its uploader's quota, and a service-client token has no uploader.
+    const principal = principalOf(request);
+    if (principal.kind !== 'user') return failure(UPLOAD_MESSAGES.notAUser);
     if (!request.isMultipart()) return failure(UPLOAD_MESSAGES.notMultipart);
 
     let photo: ReceivedPhoto | undefined;
@@ -93,6 +99,7 @@ export async function uploadRoutes(app: FastifyInstance, backend: BackendContext
       const value = fields[name];
       if (value === undefined || value === '') return failure(`缺少参数 ${name}`);
       if (value.length > MAX_FIELD_LENGTH) return failure(`参数 ${name} 过长`);
+      if (!isSafeText(value)) return failure(`参数 ${name} 含有无效字符`);
     }
     if (photo.bytes.length === 0) return failure(UPLOAD_MESSAGES.empty);
     const detected = detectPhotoType(photo.bytes);
@@ -100,22 +107,32 @@ export async function uploadRoutes(app: FastifyInstance, backend: BackendContext
       return failure(UPLOAD_MESSAGES.wrongType);
     }
 
-    const principal = principalOf(request);
-
     const fileName = newUploadName(detected.extension);
-    await mkdir(folder, { recursive: true });
-    // "wx": a name is never reused, even in the unlikely event of a collision.
-    await writeFile(join(folder, fileName), photo.bytes, { flag: 'wx' });
-    recordUpload(backend.db, {
-      fileName,
-      contentType: detected.type,
-      sizeBytes: photo.bytes.length,
-      userId: principal.kind === 'user' ? principal.user.id : null,
-      clientId: principal.clientId,
-      createdBy: fields.created_by,
-      folder: fields.url,
-      createdAt: backend.now(),
-    });
+    const overQuota = reserveUpload(
+      backend.db,
+      {
+        fileName,
+        contentType: detected.type,
+        sizeBytes: photo.bytes.length,
+        userId: principal.user.id,
+        clientId: principal.clientId,
+        createdBy: fields.created_by,
+        folder: fields.url,
+        createdAt: backend.now(),
+      },
+      backend.uploadQuota,
+    );
+    if (overQuota !== undefined) return failure(overQuota);
+    const path = join(folder, fileName);
+    try {
+      await mkdir(folder, { recursive: true });
+      // "wx": a name is never reused, even in the unlikely event of a collision.
+      await writeFile(path, photo.bytes, { flag: 'wx' });
+    } catch (error) {
+      // Without its row a file is never served, so a partly written one can only waste space.
+      deleteUpload(backend.db, fileName);
+      throw error;
+    }
     return {
       result: 'S',
       message: UPLOAD_MESSAGES.stored,
