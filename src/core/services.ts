@@ -16,6 +16,7 @@ import { dialogsAsPopups, type Dialogs } from './prompts/dialogs';
 import { createPrompter, type Prompter } from './prompts/prompter';
 import { createToast, type Toast } from './prompts/toast';
 import { createLoginService, type LoginService } from './session/session';
+import { createStepDrafts, type StepDrafts } from './session/stepDrafts';
 import type { StoredKeys } from './storage/storedKeys';
 import { createVersionService, type VersionService } from './version/versionService';
 
@@ -36,6 +37,8 @@ export interface AppServices {
   orderTokenService: OrderTokenService;
   loginService: LoginService;
   version: VersionService;
+  /** Step entries kept across a lost session. */
+  drafts: StepDrafts;
 }
 
 export interface AppServicesInput {
@@ -58,16 +61,21 @@ export function createAppServices(input: AppServicesInput): AppServices {
   const context = createScreenContext();
   const events = createAppEvents();
   const nav = createNavigator(router, context, events);
+  const drafts = createStepDrafts();
   const http = createHttpAppService(platform.http, config, {
     toast,
     hideLoading: () => prompter.hideLoading(),
     clearPushAlias: () => platform.push.setAlias(''),
     endSession() {
+      drafts.sessionLost();
       nav.clearHistory();
       nav.clearCache();
       nav.goState('login');
     },
-    goLogin: () => void nav.goState('login'),
+    goLogin() {
+      drafts.sessionLost();
+      nav.goState('login');
+    },
   });
   const orderTokenService = createOrderTokenService(http);
   const loginService = createLoginService();
@@ -98,6 +106,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     orderTokenService,
     loginService,
     version,
+    drafts,
   };
 }
 

@@ -101,6 +101,8 @@ export function loginCtrl(services: AppServices) {
     }
     const record: SessionRecord = { ...reply, internalUser: reply.internalUser === '是' };
     loginService.setRootCtrl(record);
+    // Entries kept from a lost session are this user's alone.
+    services.drafts.keepOnlyUser(userCode);
     void reportUnsaved([tokenWritten, ...saveCredentials(userCode, password), storage.set('loginInfo', JSON.stringify(record))]);
     if (version.hasNewerVersion()) {
       // The user can only go on with the new version: the app stays here.

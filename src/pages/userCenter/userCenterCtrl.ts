@@ -94,6 +94,7 @@ export function userCenterCtrl(services: AppServices) {
   }
 
   function logout(): void {
+    services.drafts.clear();
     // Removed rather than emptied: a full store refuses a write, never a removal.
     const removals = LOGOUT_CLEARED_KEYS.map((key) => storage.remove(key));
     void Promise.all(removals).then((removed) => {

@@ -16,6 +16,7 @@ import { earlierReading,
   type StepContext,
   stepConfirmation,
 } from '@/pages/taskList/steps/stepContext';
+import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 /** How the two arrival screens differ. */
@@ -72,6 +73,11 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
     position: emptyPosition(),
   });
 
+  const kept = keptEntries(services, `arrival:${kind.statusCode}`, () => step, {
+    read: () => ({ odometerRead: state.odometerRead }),
+    restore: (saved: { odometerRead: NumberFieldValue }) => (state.odometerRead = saved.odometerRead),
+  });
+
   const canConfirm = computed(() => readingEntered(state.odometerRead) && receiptOpen(state.record));
   const head = computed(() => ARRIVAL_HEAD.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
 
@@ -104,6 +110,7 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
     if (!outcome.ok || !recorded(outcome.data)) return failed();
     prompter.hideLoading();
     state.record[kind.readingField] = reading;
+    kept.drop();
     storeStep(services, kind.storedStatus, state.record);
     nav.goState('taskHandle');
   }
@@ -118,7 +125,9 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
       step = readStepContext(services);
       state.record = step.record;
       if (step.shipmentGid !== previous) state.odometerRead = '';
+      kept.entered();
     },
+    leave: kept.left,
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       const earlier = earlierReading(state.record[kind.earlierField]);
@@ -134,6 +143,7 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
       });
     },
     cancel(): void {
+      kept.drop();
       nav.goState('taskHandle');
     },
   };

@@ -15,6 +15,7 @@ import { readingEntered,
   type StepContext,
   stepConfirmation,
 } from '@/pages/taskList/steps/stepContext';
+import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 export const SEND_CAR_HEAD = [
@@ -37,6 +38,11 @@ export function sendcarConfirmCtrl(services: AppServices) {
     odometerRead: '' as NumberFieldValue,
     // Not cleared before a fix: a failed fix followed by "确定" sends the position last obtained here.
     position: emptyPosition(),
+  });
+
+  const kept = keptEntries(services, 'sendcarConfirm', () => step, {
+    read: () => ({ odometerRead: state.odometerRead }),
+    restore: (saved: { odometerRead: NumberFieldValue }) => (state.odometerRead = saved.odometerRead),
   });
 
   const canConfirm = computed(() => readingEntered(state.odometerRead) && receiptOpen(state.record));
@@ -76,6 +82,7 @@ export function sendcarConfirmCtrl(services: AppServices) {
       return;
     }
     state.record.fclcb = reading;
+    kept.drop();
     storeStep(services, '空车发车', state.record);
     nav.goState('taskHandle');
   }
@@ -93,7 +100,9 @@ export function sendcarConfirmCtrl(services: AppServices) {
         state.odometerRead = '';
         state.position = emptyPosition();
       }
+      kept.entered();
     },
+    leave: kept.left,
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       await confirmation.run({
@@ -104,6 +113,7 @@ export function sendcarConfirmCtrl(services: AppServices) {
       });
     },
     cancel(): void {
+      kept.drop();
       nav.goState('taskHandle');
     },
     back(): void {

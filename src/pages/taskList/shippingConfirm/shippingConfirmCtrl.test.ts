@@ -359,3 +359,76 @@ describe('loading: entering and leaving', () => {
     expect(services.platform.http.requests).toEqual([]);
   });
 });
+
+describe('loading: entries that outlive a lost session', () => {
+  const TIMED_OUT = { status: -1, body: undefined };
+
+  /** A loading whose "loadingGood" gets no answer: the app is sent to the login with the entries typed. */
+  async function lostOnLoadingGood() {
+    const first = await loading({}, { confirm: ACK, loadingGood: TIMED_OUT });
+    const photos = await readyToConfirm(first.services, first.ctrl);
+    first.ctrl.setIsSample('是');
+    first.ctrl.state.shippConfirmSubInfo.getSample = '2026-01-05 09:05';
+    await first.ctrl.confirm();
+    await settle();
+    expect(first.services.router.currentPath()).toBe('/login');
+    return { ...first, photos };
+  }
+
+  /** The screen as it is built again after the login, for `shipmentGid`. */
+  function reopen(services: TestServices, shipmentGid = SHIPMENT_GID) {
+    services.context.taskListService.setTaskListValue({ shipmentGid });
+    const again = inScope(() => shippingConfirmCtrl(services));
+    again.ctrl.enter();
+    return again.ctrl;
+  }
+
+  it('come back, photos included, when the same driver opens the same step of the same shipment', async () => {
+    const { services, stop, photos } = await lostOnLoadingGood();
+    stop();
+    const ctrl = reopen(services);
+    expect(ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65, IsSample: '是', getSample: '2026-01-05 09:05' });
+    expect(ctrl.state.pics).toEqual(photos);
+    // Handed back once: a further entry starts afresh.
+    expect(reopen(services).state.pics).toEqual([]);
+  });
+
+  it.each<[string, (services: TestServices) => void | Promise<void>, string?]>([
+    ['another shipment is opened', () => undefined, 'KVL.SH000002'],
+    ['another user logs in', (services) => services.drafts.keepOnlyUser('0000010002')],
+    ['the user logs out', (services) => services.drafts.clear()],
+  ])('are not shown when %s', async (_case, between, shipmentGid) => {
+    const { services, stop } = await lostOnLoadingGood();
+    stop();
+    await between(services);
+    const ctrl = reopen(services, shipmentGid);
+    expect(ctrl.state.pics).toEqual([]);
+    expect(ctrl.state.shippConfirmSubInfo.tareQuality).toBe('');
+  });
+
+  it.each([
+    { end: 'a recorded loading', finish: async (ctrl: ShippingConfirmCtrl) => ctrl.confirm() },
+    { end: '"取消"', finish: async (ctrl: ShippingConfirmCtrl) => ctrl.cancel() },
+  ])('are dropped after $end', async ({ finish }) => {
+    const { services, stop } = await lostOnLoadingGood();
+    stop();
+    scriptBackend(services, { confirm: ACK, loadingGood: SAVED });
+    const restored = reopen(services);
+    await finish(restored);
+    await settle();
+    // A later loss of the session elsewhere brings nothing of this step back.
+    restored.leave();
+    services.drafts.sessionLost();
+    expect(reopen(services).state.pics).toEqual([]);
+  });
+
+  it('a failure that keeps the driver on the screen keeps nothing for later', async () => {
+    const { services, ctrl, stop } = await loading({}, { confirm: ACK, loadingGood: json(200, { result: 'E' }) });
+    await readyToConfirm(services, ctrl);
+    await ctrl.confirm();
+    await settle();
+    ctrl.leave();
+    stop();
+    expect(reopen(services).state.pics).toEqual([]);
+  });
+});

@@ -23,6 +23,7 @@ import {
   type WeightValue,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
+import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { shippingConfirmRequests, type LoadingGoodParams } from './shippingConfirmService';
 
 export const SHIPPING_TEXTS = {
@@ -121,6 +122,14 @@ export function shippingConfirmCtrl(services: AppServices) {
     capture.closeChooser();
   }
 
+  const kept = keptEntries(services, 'shippingConfirm', () => step, {
+    read: () => ({ info: entry(), pics: state.pics }),
+    restore(saved: { info: ShippConfirmSubInfo; pics: string[] }) {
+      state.shippConfirmSubInfo = saved.info;
+      state.pics = saved.pics;
+    },
+  });
+
   const goods = computed(() => goodsChoices(cargoItems(state.record)));
   const head = computed(() => waybillHead(state.record));
   const canConfirm = computed(() => shippingEntriesValid(state.record, entry()));
@@ -168,6 +177,7 @@ export function shippingConfirmCtrl(services: AppServices) {
       toast.show(STEP_TEXTS.submitFailed);
       return;
     }
+    kept.drop();
     context.taskHandleService.setTaskHandStatus('装货完成');
     nav.goState('taskHandle');
   }
@@ -186,7 +196,9 @@ export function shippingConfirmCtrl(services: AppServices) {
       step = readStepContext(services);
       state.record = step.record;
       if (step.shipmentGid !== previous) reset();
+      kept.entered();
     },
+    leave: kept.left,
     setIsReadonly(value: string): void {
       if (value !== '是' && value !== '否') return;
       const info = entry();
@@ -236,6 +248,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     },
     cancel(): void {
       reset();
+      kept.drop();
       nav.goState('taskHandle');
     },
   };

@@ -16,6 +16,7 @@ import { earlierReading,
   textOf,
   stepConfirmation,
 } from '@/pages/taskList/steps/stepContext';
+import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { taskCompRequests } from './taskCompService';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
@@ -56,6 +57,10 @@ export function taskCompleteCtrl(services: AppServices) {
     sendPhotos: [] as string[],
     receivePhotos: [] as string[],
     position: emptyPosition(),
+  });
+  const kept = keptEntries(services, 'taskComplete', () => ({ ...readStepContext(services), shipmentGid }), {
+    read: () => ({ odometerRead: state.odometerRead }),
+    restore: (saved: { odometerRead: NumberFieldValue }) => (state.odometerRead = saved.odometerRead),
   });
 
   const head = computed(() => TASK_COMPLETE_HEAD.map(([label, field]) => ({ label, value: textOf(state.record[field]) })));
@@ -121,6 +126,7 @@ export function taskCompleteCtrl(services: AppServices) {
     );
     if (!outcome.ok || !recorded(outcome.data)) return failed();
     prompter.hideLoading();
+    kept.drop();
     context.taskHandleService.setTaskHandStatus('运输结束');
     nav.goState('taskHandle');
   }
@@ -141,8 +147,10 @@ export function taskCompleteCtrl(services: AppServices) {
         state.odometerRead = '';
         state.position = emptyPosition();
       }
+      kept.entered();
       return taskCompleteGetData();
     },
+    leave: kept.left,
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       const unloading = earlierReading(state.record.xhdlcb);
@@ -158,6 +166,7 @@ export function taskCompleteCtrl(services: AppServices) {
       });
     },
     cancel(): void {
+      kept.drop();
       nav.goState('taskHandle');
     },
   };

@@ -25,6 +25,7 @@ import {
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
+import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
 
 export const UNLOAD_TEXTS = {
@@ -184,6 +185,14 @@ export function unloadConfirmCtrl(services: AppServices) {
     toast.show(STEP_TEXTS.submitFailed);
   };
 
+  const kept = keptEntries(services, 'unloadConfirm', () => step, {
+    read: () => ({ info: entry(), pics: state.pics }),
+    restore(saved: { info: UnLoadConfirmSubInfo; pics: string[] }) {
+      state.unLoadConfirmSubInfo = saved.info;
+      state.pics = saved.pics;
+    },
+  });
+
   function unloadingParams(): UnLoadingGoodParams {
     const info = entry();
     return {
@@ -252,6 +261,8 @@ export function unloadConfirmCtrl(services: AppServices) {
     }
     state.record.xhdlcb = entry().odometerRead;
     state.record.csjz = entry().csjz;
+    // Recorded: an external driver's failing completion after this must not bring the entries back.
+    kept.drop();
     storeStep(services, '卸货', state.record);
 
     if (step.session.internalUser === true) {
@@ -279,6 +290,7 @@ export function unloadConfirmCtrl(services: AppServices) {
         reset();
         pending.push(loadFirstPlaces());
       }
+      kept.entered();
       if (context.taskHandleService.getTaskHandStatus() === REFILL_STATUS) pending.push(refillStoredPhotos());
       return Promise.all(pending).then(() => undefined);
     },
@@ -332,7 +344,9 @@ export function unloadConfirmCtrl(services: AppServices) {
         continuation: submit,
       });
     },
+    leave: kept.left,
     cancel(): void {
+      kept.drop();
       nav.goState('taskHandle');
     },
   };
