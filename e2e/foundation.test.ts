@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICES, logIn, startHarness, tabTitles, toast, type Harness } from './support/harness.js';
+import { DEVICES, logIn, pastTapGuard, settled, startHarness, tabTitles, toast, type Harness } from './support/harness.js';
 
 let harness: Harness;
 
@@ -58,7 +58,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(() => tileLabels(page)).toEqual(['出车表']);
     // The login screen lies behind in the history; the press must not return to it.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(new URL(page.url()).pathname).toBe('/tab/home');
     expect(await tileLabels(page)).toEqual(['出车表']);
 
@@ -93,7 +93,7 @@ describe('home functions in a browser', () => {
     await bridge.waitForLoadState();
     expect(bridge.url()).toContain('/bridge/bridge.jsp?token=');
     expect(await bridge.locator('body').innerText()).toContain('新建指令');
-    await page.waitForTimeout(600);
+    await pastTapGuard(page);
     expect(context.pages()).toHaveLength(2);
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICES, logIn, startHarness, toast, type Harness } from './support/harness.js';
+import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
 import {
   allowGeolocation,
   button,
@@ -94,7 +94,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await viewAndClose(page, strips.nth(1).locator('.photo-open').first());
     await confirmReading(page, '899');
     await expect.poll(() => toast(page).textContent()).toBe('任务完成里程不能小于卸货里程！');
-    await page.waitForTimeout(600);
+    await pastTapGuard(page);
     await confirmReading(page, '1750');
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '费用提交');
@@ -159,7 +159,7 @@ describe('loading without a position', () => {
     const confirm = button(page, '确认');
     expect(await confirm.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
     await pick(page, '是否取样', '否');
-    await page.waitForTimeout(600);
+    await pastTapGuard(page);
     await confirmWhenEnabled(page);
     const question = page.locator('ion-alert').filter({ hasText: '定位失败,是否继续提交数据?' });
     await question.waitFor();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICES, logIn, startHarness, toast, type Harness } from './support/harness.js';
+import { DEVICES, logIn, pastTapGuard, settled, startHarness, toast, type Harness } from './support/harness.js';
 import {
   allowGeolocation,
   answer,
@@ -48,8 +48,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await onScreen(page, '**/arriveConfirm');
     await confirmReading(page, '125800');
     await expect.poll(() => toast(page).textContent()).toBe('到达里程不能小于发车里程！');
-    // A button takes one tap per 500 ms.
-    await page.waitForTimeout(600);
+    await pastTapGuard(page);
     await confirmReading(page, '125896');
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '装货确认');
@@ -87,7 +86,7 @@ describe.each(DEVICES)('on $name', (device) => {
       device.name === 'iPhone' ? '请前往设置界面打开定位服务权限和流量或wifi!' : '请确定设置界面定位权限开启后再离开室外或确定流量或wifi打开!';
     await expect.poll(() => toast(page).textContent()).toBe(advice);
     expect((await shipmentState(harness, transferNum)).steps).toHaveLength(1);
-    await page.waitForTimeout(600);
+    await pastTapGuard(page);
     await button(page, '确认').click();
     await answer(page, '定位失败,是否继续提交数据?', '确定');
     await onScreen(page, '**/taskHandle/');
@@ -158,7 +157,7 @@ describe('the transmission and the plate search', () => {
     await page.waitForURL('**/tab/userCenter');
     await openTaskList(page);
     await onScreen(page, '**/tab/taskList');
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await rows.count()).toBe(shown);
     expect(pagesAsked).toEqual([1, 2]);
   });
@@ -207,11 +206,11 @@ describe('the transmission and the plate search', () => {
       const shown = (await plates()).length;
       await visible(page.getByRole('button', { name: '显示更多' })).click();
       await expect.poll(async () => (await plates()).length).toBeGreaterThan(shown);
-      await page.waitForTimeout(600);
+      await pastTapGuard(page);
     }
     expect(new Set(await plates())).toEqual(new Set(['蒙K12345', '蒙K12399']));
     await box.fill('粤Z');
-    await page.waitForTimeout(600);
+    await pastTapGuard(page);
     await button(page, '查询').click();
     await answer(page, '未查询到匹配的数据,是否重新获取全部数据?', '取消');
     await expect.poll(() => toast(page).textContent()).toBe('下拉刷新，重新获取全部数据!');

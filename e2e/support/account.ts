@@ -21,8 +21,7 @@ export async function onScreen(page: Page, url: string): Promise<void> {
     .toBe(1);
 }
 
-/** A button accepts one tap per 500 ms; a test that taps the same button again waits that long first. */
-export const pastTapGuard = (page: Page) => page.waitForTimeout(600);
+export { pastTapGuard } from './harness.js';
 
 export async function logInWith(page: Page, userCode: string, password: string): Promise<void> {
   await field(page, '用户编码').fill(userCode);

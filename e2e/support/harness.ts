@@ -79,3 +79,15 @@ export async function tabTitles(page: Page): Promise<string[]> {
 export function toast(page: Page) {
   return page.locator('.app-toast, [data-app-toast]').first();
 }
+
+/** A button takes one tap per 500 ms: waits until no element of the page still ignores taps. */
+export function pastTapGuard(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.querySelector('[data-tap-guarded]') === null);
+}
+
+/** Waits until the page has handled what was just dispatched: two of its frames have been drawn. */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { expect } from 'vitest';
 import { button, visible } from './tasks.js';
+import { pastTapGuard } from './harness.js';
 
 /** Pictures standing in for photos of the paper notes: a PNG each, different from one another. */
 export async function notePictures(label: string, count: number): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
@@ -61,7 +62,7 @@ export async function viewAndClose(page: Page, thumbnail: Locator): Promise<void
       return box && [box.x, box.y, box.width, box.height].map(Math.round);
     })
     .toEqual([0, 0, 375, 667]);
-  await page.waitForTimeout(600);
+  await pastTapGuard(page);
   await viewer.click({ position: { x: 180, y: 300 } });
   await expect.poll(() => viewer.count()).toBe(0);
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTapGuard } from './tapGuard';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GUARDED_ATTRIBUTE, installTapGuard } from './tapGuard';
 
 describe('tap guard', () => {
   let clock = 0;
@@ -90,6 +90,24 @@ describe('tap guard', () => {
     tapAt(100, 'save');
     document.removeEventListener('click', listener, true);
     expect(seen).toEqual([0]);
+  });
+
+  it('marks a button while it ignores taps, and unmarks it when its period ends', () => {
+    vi.useFakeTimers();
+    try {
+      uninstall();
+      uninstall = installTapGuard(document, { now: () => clock });
+      const save = document.getElementById('save')!;
+      tapAt(0, 'save');
+      expect(save.hasAttribute(GUARDED_ATTRIBUTE)).toBe(true);
+      vi.advanceTimersByTime(499);
+      tapAt(499, 'save');
+      expect(save.hasAttribute(GUARDED_ATTRIBUTE)).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(save.hasAttribute(GUARDED_ATTRIBUTE)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops guarding once removed', () => {

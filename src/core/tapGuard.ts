@@ -7,6 +7,9 @@
 
 export const TAP_GUARD_MS = 500;
 
+/** Marks an element while it ignores taps, so a test (or a style) can tell when it takes one again. */
+export const GUARDED_ATTRIBUTE = 'data-tap-guarded';
+
 const TAPPABLE = [
   'button',
   'a[href]',
@@ -53,6 +56,16 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
   const now = options.now ?? (() => performance.now());
   const windowMs = options.windowMs ?? TAP_GUARD_MS;
   const lastAccepted = new WeakMap<Element, number>();
+  const unmarkTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+
+  function markGuarded(el: Element): void {
+    clearTimeout(unmarkTimers.get(el));
+    el.setAttribute(GUARDED_ATTRIBUTE, '');
+    unmarkTimers.set(
+      el,
+      setTimeout(() => el.removeAttribute(GUARDED_ATTRIBUTE), windowMs),
+    );
+  }
 
   function onClick(event: Event): void {
     const el = tappableOf(event.target);
@@ -65,6 +78,7 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
       return;
     }
     lastAccepted.set(el, at);
+    markGuarded(el);
   }
 
   target.addEventListener('click', onClick, true);
