@@ -12,6 +12,7 @@ import { corsRoutes } from './routes/cors.js';
 import { demoPhotoRoutes } from './routes/demoPhotos.js';
 import { devRoutes } from './routes/dev.js';
 import { devShipmentRoutes } from './routes/devShipments.js';
+import { devDriverServiceRoutes } from './routes/devDriverServices.js';
 import { downloadRoutes } from './routes/download.js';
 import { operationRoutes } from './routes/operations.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -97,6 +98,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     if (devRoutesEnabled(options.host, options.devRoutes)) {
       await app.register(async (scope) => devRoutes(scope, backend));
       await app.register(async (scope) => devShipmentRoutes(scope, backend));
+      await app.register(async (scope) => devDriverServiceRoutes(scope, backend));
     }
     await app.ready();
   } catch (error) {

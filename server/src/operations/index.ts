@@ -5,6 +5,10 @@ import { goodsOperations } from './goods.js';
 import { sessionOperations } from './session.js';
 import { taskOperations } from './tasks.js';
 import { transmissionOperations } from './transmission.js';
+import { queueOperations, signOperations, signPathOperations } from './sign.js';
+import { plateOperations } from './plates.js';
+import { crewOperations } from './crews.js';
+import { dispatchOperations } from './dispatchTable.js';
 import {
   operationTable,
   type AuthorisedOperation,
@@ -20,6 +24,13 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
     ...accountOperations,
     ...taskOperations,
     ...goodsOperations,
+    ...signOperations,
+    ...plateOperations,
+    ...crewOperations,
+    ...dispatchOperations,
+  },
+  TQService: {
+    ...queueOperations,
   },
   Korvan: {
     ...transmissionOperations,
@@ -31,5 +42,5 @@ export const registrationOperations: OperationTable<RegistrationOperation> = ope
 
 /** `POST /korvan/r/api/<path>`, with a bearer token; keyed by the path after `/korvan/r/api`. */
 export const pathOperations: ReadonlyMap<string, PathOperation> = new Map<string, PathOperation>(
-  Object.entries({ ...accountPathOperations }),
+  Object.entries({ ...accountPathOperations, ...signPathOperations }),
 );
