@@ -39,6 +39,12 @@ export const screens: readonly ScreenRow[] = [
   { name: 'tab.userCenter', path: '/userCenter', page: () => import('@/pages/userCenter/userCenter.vue'), ctrl: 'userCenterCtrl', notCached: false },
   { name: 'myInfo', path: '/myInfo/:pathId', page: () => import('@/pages/userCenter/myInfo/myInfo.vue'), ctrl: 'myInfoCtrl', notCached: false },
   { name: 'changePassword', path: '/changePassword/:pathId', page: () => import('@/pages/userCenter/changePassword/changePassword.vue'), ctrl: 'changePasswordCtrl', notCached: false },
+  { name: 'sign', path: '/sign/:pathId', page: () => import('@/pages/sign/sign.vue'), ctrl: 'signCtrl', notCached: true },
+  { name: 'licenseManagement', path: '/licenseManagement/:pathId', page: () => import('@/pages/userCenter/licenseManagement/licenseManagement.vue'), ctrl: 'licenseManagementCtrl', notCached: true },
+  { name: 'changeDriver', path: '/changeDriver/:pathId', page: () => import('@/pages/userCenter/changeDriver/changeDriver.vue'), ctrl: 'changeDriverCtrl', notCached: false },
+  { name: 'dispatchList', path: '/dispatchList/:pathId', page: () => import('@/pages/orderList/dispatchList/dispatchList.vue'), ctrl: 'dispatchListCtrl', notCached: false },
+  { name: 'dispatchLists', path: '/dispatchLists/:pathId', page: () => import('@/pages/orderList/dispatchList/dispatchLists/dispatchLists.vue'), ctrl: 'dispatchListsCtrl', notCached: false },
+  { name: 'vehicleDetails', path: '/vehicleDetails', page: () => import('@/pages/orderList/dispatchList/vehicleDetails/vehicleDetails.vue'), ctrl: 'vehicleDetailsCtrl', notCached: false },
 ];
 
 const TAB_PREFIX = 'tab.';

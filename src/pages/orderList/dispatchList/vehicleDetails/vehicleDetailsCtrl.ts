@@ -1,0 +1,225 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import type { Row } from '@/core/context/holders';
+import { isRecord, textOf } from '@/core/format/values';
+import { popupSwitch } from '@/core/nav/popups';
+import { readAccessToken } from '@/core/session/session';
+import { dispatchListRequests } from '../dispatchListService';
+
+export type CrewSeat = 'driver1' | 'driver2' | 'escort';
+
+export interface Person {
+  name: string;
+  mobile_phone: string;
+  driverid: string;
+  [field: string]: unknown;
+}
+
+export const PEOPLE_PAGE_ROWS = 15;
+export const MORE_DELAY_MS = 100;
+export const DRIVING_CHOICES = ['是', '否'] as const;
+export type Driving = (typeof DRIVING_CHOICES)[number];
+
+export const DETAILS_TEXTS = {
+  sameDriver: '选择失败，司机1和司机2不能是同一人！',
+  noMore: '没有更多数据',
+  peopleFailed: '获取数据失败',
+  saveFailed: '请求失败，请检查网络！',
+} as const;
+
+const SEATS: Record<CrewSeat, { name: string; phone: string; position: '驾驶员' | '押运员' }> = {
+  driver1: { name: 'driver1', phone: 'driver1_phone', position: '驾驶员' },
+  driver2: { name: 'driver2', phone: 'driver2_phone', position: '驾驶员' },
+  escort: { name: 'escort1', phone: 'escort_phone1', position: '押运员' },
+};
+
+/** The vehicle's fields the screen edits, as texts. */
+function vehicleOf(held: Row | ''): Row {
+  // A copy: an unsaved choice must never reach the table or a later opening.
+  return held === '' ? {} : { ...held };
+}
+
+/** `kv_drivertable_id` as the backend's whole number. */
+export function recordNumber(value: unknown): number {
+  const number = Number.parseInt(textOf(value), 10);
+  return Number.isFinite(number) ? number : 0;
+}
+
+export function vehicleDetailsCtrl(services: AppServices) {
+  const { storage, toast, nav, context, loginService, popups } = services;
+  const requests = dispatchListRequests(services);
+  const holder = context.dispatchListService;
+
+  const state = reactive({
+    vehicle: {} as Row,
+    driving: '否' as Driving,
+    reason: '',
+    chooser: { open: false, seat: 'driver1' as CrewSeat, search: '', rows: [] as Person[], showMore: false },
+  });
+  /** The chooser's request: its filter is the one of the list on screen. */
+  const request = { page: 1, filter: '' };
+  /** Each opening, seat and search has its own number; a reply for an older one is dropped. */
+  let generation = 0;
+  let loading = false;
+  let saving = false;
+
+  const chooserPopup = popupSwitch(popups, () => closeChooser());
+
+  function build(): void {
+    state.vehicle = vehicleOf(holder.getDispatchListValue());
+    state.driving = state.vehicle.is_driving === 'Y' ? '是' : '否';
+    state.reason = '';
+    closeChooser();
+  }
+
+  function closeChooser(): void {
+    generation += 1;
+    loading = false;
+    state.chooser.open = false;
+    state.chooser.search = '';
+    chooserPopup.closed();
+  }
+
+  async function loadPeople(): Promise<void> {
+    if (loading) return;
+    loading = true;
+    const mine = generation;
+    const outcome = await requests.getDriverList(
+      {
+        p_position: SEATS[state.chooser.seat].position,
+        p_drivername: request.filter,
+        p_page: request.page,
+        p_page_rows: PEOPLE_PAGE_ROWS,
+      },
+      readAccessToken(storage),
+    );
+    if (mine !== generation) return;
+    loading = false;
+    if (!outcome.ok) {
+      toast.show(DETAILS_TEXTS.peopleFailed);
+      state.chooser.showMore = false;
+      return;
+    }
+    if (outcome.data.result !== 'S') return;
+    const { driverlist } = outcome.data;
+    const rows = (Array.isArray(driverlist) ? driverlist.filter(isRecord) : []).map((entry) => ({
+      ...entry,
+      name: textOf(entry.name),
+      mobile_phone: textOf(entry.mobile_phone),
+      driverid: textOf(entry.driverid),
+    }));
+    if (rows.length === 0) {
+      toast.show(DETAILS_TEXTS.noMore);
+      state.chooser.showMore = false;
+      return;
+    }
+    request.page += 1;
+    state.chooser.rows.push(...rows);
+    state.chooser.showMore = rows.length === PEOPLE_PAGE_ROWS;
+  }
+
+  function restartPeople(filter: string): Promise<void> {
+    generation += 1;
+    loading = false;
+    request.page = 1;
+    request.filter = filter;
+    state.chooser.rows = [];
+    state.chooser.showMore = false;
+    return loadPeople();
+  }
+
+  function choose(person: Person): void {
+    const { vehicle } = state;
+    const seat = state.chooser.seat;
+    if (seat !== 'escort') {
+      const other = SEATS[seat === 'driver1' ? 'driver2' : 'driver1'];
+      if (person.name === textOf(vehicle[other.name]) || person.mobile_phone === textOf(vehicle[other.phone])) {
+        toast.show(DETAILS_TEXTS.sameDriver);
+        return;
+      }
+    }
+    vehicle[SEATS[seat].name] = person.name;
+    vehicle[SEATS[seat].phone] = person.mobile_phone;
+    closeChooser();
+  }
+
+  async function save(status: '临时修改' | '永久修改'): Promise<void> {
+    if (saving) return;
+    saving = true;
+    const { vehicle } = state;
+    const driving = state.driving === '是';
+    if (driving) state.reason = '';
+    const outcome = await requests.updateOutofcarList(
+      {
+        p_status: status,
+        p_driver_id: recordNumber(vehicle.kv_drivertable_id),
+        p_carno: textOf(vehicle.vehicleno),
+        p_carrier: textOf(vehicle.carrier),
+        p_usercode: textOf(loginService.getRootCtrl()?.userCode),
+        p_driver1: textOf(vehicle.driver1),
+        p_driver1_phone: textOf(vehicle.driver1_phone),
+        p_driver2: textOf(vehicle.driver2),
+        p_driver2_phone: textOf(vehicle.driver2_phone),
+        p_escort1: textOf(vehicle.escort1),
+        p_escort_phone1: textOf(vehicle.escort_phone1),
+        p_isdriving: driving ? 'Y' : 'N',
+        p_remarks: driving ? '' : state.reason,
+      },
+      readAccessToken(storage),
+    );
+    saving = false;
+    if (!outcome.ok) {
+      toast.show(DETAILS_TEXTS.saveFailed);
+      return;
+    }
+    if (outcome.data.result === 'S') holder.setDispatchListStatus(true);
+    toast.show(textOf(outcome.data.message));
+  }
+
+  build();
+
+  return {
+    state,
+    drivingChoices: DRIVING_CHOICES,
+    enter: build,
+    openChooser(seat: CrewSeat): Promise<void> {
+      state.chooser.open = true;
+      state.chooser.seat = seat;
+      state.chooser.search = '';
+      chooserPopup.opened();
+      return restartPeople('');
+    },
+    searchPeople(): Promise<void> {
+      return restartPeople(state.chooser.search);
+    },
+    clearPeopleSearch(): void {
+      state.chooser.search = '';
+    },
+    /** The load-more indicator came into view: the next page 100 ms later. */
+    morePeople(): Promise<void> {
+      const mine = generation;
+      return new Promise((resolve) => {
+        setTimeout(() => {
+          if (mine !== generation || !state.chooser.showMore) {
+            resolve();
+            return;
+          }
+          void loadPeople().then(resolve);
+        }, MORE_DELAY_MS);
+      });
+    },
+    closeChooser,
+    choose,
+    setDriving(value: string): void {
+      if (value !== '是' && value !== '否') return;
+      state.driving = value;
+      if (value === '是') state.reason = '';
+    },
+    save,
+    back(): void {
+      nav.back();
+    },
+  };
+}
+
+export type VehicleDetailsCtrl = ReturnType<typeof vehicleDetailsCtrl>;
