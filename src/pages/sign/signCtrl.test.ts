@@ -131,10 +131,13 @@ describe('the queue', () => {
     expect(services.prompter.loadingState.visible).toBe(false);
   });
 
-  it('the refresh button asks the queue with the current serial', async () => {
+  it('the refresh button asks for the sign state and then the queue, so a stage the queue moved on shows', async () => {
     const { ctrl, services } = await sign({ appSignInformation: signed('3', 'Q77'), AppQuery: inUse });
+    scriptBackend(services, { appSignInformation: signed('4', 'Q77'), AppQuery: inUse });
     await ctrl.refreshQueue();
+    expect(sentOperations(services)).toEqual(['appSignInformation', 'AppQuery', 'appSignInformation', 'AppQuery']);
     expect(sentParams(services, 'AppQuery')).toEqual([{ signSerial: 'Q77' }, { signSerial: 'Q77' }]);
+    expect(ctrl.state).toMatchObject({ label: '入场', enabled: true, queueText: '可以入场' });
   });
 
   it('queueLines keeps the parts between commas', () => {

@@ -270,9 +270,11 @@ export function signCtrl(services: AppServices) {
       void querySignState();
     },
     confirm,
-    refreshQueue(): Promise<void> {
-      return queryQueue({ reinits: 0 });
-    },
+    /**
+     * The queue's reply carries no stage, so a refresh that only asked the queue could never enable
+     * the button the waiting driver is waiting for: it asks for the sign state, which asks the queue.
+     */
+    refreshQueue: querySignState,
     chooseSite(code: string): void {
       if (SITES.some((site) => site.code === code)) state.site = code;
     },
