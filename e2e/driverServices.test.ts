@@ -122,4 +122,65 @@ describe.each(DEVICES)('on $name', (device) => {
     await expectSignButton(page, '签到', true);
     await context.close();
   });
+
+  it('a driver adds a plate and enables it, and after a restart the sign-in shows it', async () => {
+    const plate = device.name === 'iPhone' ? '蒙A77701' : '蒙A77702';
+    const { page } = await harness.open(device, '/login');
+    await logIn(page, '10002', { remember: true });
+    await page.waitForURL('**/tab/home');
+    await visible(page.getByRole('button', { name: '车牌管理' })).click();
+    await onScreen(page, '**/licenseManagement/tab.home');
+    await visible(page.locator('.plate-row', { hasText: '蒙K67890' })).waitFor();
+
+    await button(page, '新增车辆').click();
+    await page.getByPlaceholder('请输入车型').fill('厢式货车');
+    await page.getByPlaceholder('请输入车牌').fill(plate.toLowerCase());
+    await page.getByLabel('否').check();
+    await button(page, '增加').click();
+    await expect.poll(() => toast(page).textContent()).toBe('增加车牌成功');
+    const added = visible(page.locator('.plate-row', { hasText: plate }));
+    await added.waitFor();
+    expect(await added.getAttribute('aria-pressed')).toBe('false');
+
+    await pastTapGuard(page);
+    await added.click();
+    await expect.poll(() => toast(page).textContent()).toBe('修改车牌成功');
+    await expect.poll(() => added.getAttribute('aria-pressed')).toBe('true');
+
+    await page.goto(`${harness.backend.url}/tab/home`);
+    await openSign(page);
+    expect(await visible(page.locator('[data-field="plate"]')).textContent()).toBe(plate);
+  });
+
+  it('a driver picks a vehicle\'s QR picture through "出车登记", takes a crew role and submits', async () => {
+    const plate = device.name === 'iPhone' ? '蒙K12399' : '蒙K23456';
+    const picture = await fetch(`${harness.backend.url}/dev/vehicle-codes/${encodeURIComponent(plate)}.png`);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const buffer = Buffer.from(await picture.arrayBuffer());
+    const { page } = await harness.open(device, '/login');
+    await logIn(page, '10002');
+    await page.waitForURL('**/tab/home');
+
+    const scan = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page.getByRole('button', { name: '出车登记' })).click();
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer });
+      await onScreen(page, '**/changeDriver/tab.home');
+    };
+    await scan();
+    const names = () => visible(page.locator('.crew-table [data-field="name"]')).allTextContents();
+    await expect.poll(names).toEqual(['', '', '']);
+    await visible(page.getByRole('button', { name: '选择司机2' })).click();
+    await expect.poll(names).toEqual(['', '李志强', '']);
+    await pastTapGuard(page);
+    await visible(page.getByRole('button', { name: '选择押运员' })).click();
+    await expect.poll(() => toast(page).textContent()).toBe('司机已选择，请先清除！');
+    await button(page, '提交').click();
+    await expect.poll(() => toast(page).textContent()).toBe('提交成功！');
+
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await page.waitForURL('**/tab/home');
+    await scan();
+    await expect.poll(names).toEqual(['', '李志强', '']);
+  });
 });
