@@ -18,7 +18,6 @@ import {
   submitPlan,
   vehiclesOf,
   waybillsOf,
-  type ContractRow,
   type OrderRow,
   type Page,
 } from '../db/orders.js';
@@ -71,7 +70,6 @@ export function kvlNumber(params: Params, field: string): string {
 }
 
 const weight = (value: number | null) => (value === null ? '' : String(value));
-const contractNumber = (contract: ContractRow) => contract.zscontract || contract.cncontract;
 
 function customerOf(params: Params, context: AuthorisedContext) {
   const customerId = kvlNumber(params, 'P_CUSTOMER');

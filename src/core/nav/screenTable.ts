@@ -39,6 +39,12 @@ export const screens: readonly ScreenRow[] = [
   { name: 'tab.userCenter', path: '/userCenter', page: () => import('@/pages/userCenter/userCenter.vue'), ctrl: 'userCenterCtrl', notCached: false },
   { name: 'myInfo', path: '/myInfo/:pathId', page: () => import('@/pages/userCenter/myInfo/myInfo.vue'), ctrl: 'myInfoCtrl', notCached: false },
   { name: 'changePassword', path: '/changePassword/:pathId', page: () => import('@/pages/userCenter/changePassword/changePassword.vue'), ctrl: 'changePasswordCtrl', notCached: false },
+  { name: 'tab.orderList', path: '/orderList', page: () => import('@/pages/orderList/orderList.vue'), ctrl: 'orderListCtrl', notCached: false },
+  { name: 'orderDetail', path: '/orderDetail/:pathId', page: () => import('@/pages/orderList/orderDetail/orderDetail.vue'), ctrl: 'orderDetailCtrl', notCached: true },
+  { name: 'orderInput', path: '/orderInput', page: () => import('@/pages/orderList/orderDetail/orderInput/orderInput.vue'), ctrl: 'orderInputCtrl', notCached: false },
+  { name: 'orderPutout', path: '/orderPutout/:pathId', page: () => import('@/pages/orderList/orderPutout/orderPutout.vue'), ctrl: 'orderPutoutCtrl', notCached: true },
+  { name: 'orderNumber', path: '/orderNumber/:pathId', page: () => import('@/pages/orderList/orderNumber/orderNumber.vue'), ctrl: 'orderNumberCtrl', notCached: true },
+  { name: 'trainMaintionTime', path: '/trainMaintionTime/:pathId', page: () => import('@/pages/orderList/trainMaintionTime/trainMaintionTime.vue'), ctrl: 'trainMaintionTimeCtrl', notCached: true },
 ];
 
 const TAB_PREFIX = 'tab.';
