@@ -30,6 +30,19 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(() => toast(page).textContent()).toBe('请先选择客户');
     expect(await dataList(page).count()).toBe(0);
 
+    // A search of more than a page: the next page comes when the end of the list is in view.
+    await visible(page.locator('ion-item.qel-selector', { hasText: '客户' })).click();
+    await dataList(page).waitFor();
+    await dataList(page).getByLabel('请输入查询信息').fill('煤业');
+    const tenth = dataList(page).getByRole('button', { name: '乌兰察布市丰源煤业有限公司', exact: true });
+    await tenth.waitFor();
+    await tenth.scrollIntoViewIfNeeded();
+    await dataList(page).getByRole('button', { name: '呼和浩特市万通煤业有限公司', exact: true }).waitFor();
+    await expect.poll(() => toast(page).textContent()).toBe('没有更多数据');
+    expect(await dataList(page).locator('.qel-many-row').count()).toBe(12);
+    await dataList(page).getByRole('button', { name: '返回', exact: true }).click();
+    await expect.poll(() => dataList(page).count()).toBe(0);
+
     await pickData(page, '客户', '鄂尔多斯市恒通煤业有限公司', '恒通');
     await pickData(page, '合同', 'ZS-2026-0101');
     await pickData(page, '货物名称', '原煤');
