@@ -5,7 +5,7 @@ import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import type { DeploySettingsValues } from './db/settings.js';
 import { DEFAULT_HOST, devRoutesEnabled } from './loopback.js';
-import { authorisedOperations, pathOperations, registrationOperations } from './operations/index.js';
+import { authorisedOperations, bareOperations, pathOperations, registrationOperations } from './operations/index.js';
 import { bridgeRoutes } from './routes/bridge.js';
 import { configRoutes } from './routes/config.js';
 import { corsRoutes } from './routes/cors.js';
@@ -13,6 +13,7 @@ import { demoPhotoRoutes } from './routes/demoPhotos.js';
 import { devRoutes } from './routes/dev.js';
 import { devShipmentRoutes } from './routes/devShipments.js';
 import { devDriverServiceRoutes } from './routes/devDriverServices.js';
+import { devOrderRoutes } from './routes/devOrders.js';
 import { downloadRoutes } from './routes/download.js';
 import { operationRoutes } from './routes/operations.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -87,7 +88,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => configRoutes(scope, backend));
     await app.register(async (scope) => tokenRoutes(scope, backend));
     await app.register(async (scope) =>
-      operationRoutes(scope, backend, { authorised: authorisedOperations, paths: pathOperations }),
+      operationRoutes(scope, backend, { authorised: authorisedOperations, bare: bareOperations, paths: pathOperations }),
     );
     await app.register(async (scope) => registrationRoutes(scope, backend, registrationOperations));
     await app.register(async (scope) => bridgeRoutes(scope, backend));
@@ -99,6 +100,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
       await app.register(async (scope) => devRoutes(scope, backend));
       await app.register(async (scope) => devShipmentRoutes(scope, backend));
       await app.register(async (scope) => devDriverServiceRoutes(scope, backend));
+      await app.register(async (scope) => devOrderRoutes(scope, backend));
     }
     await app.ready();
   } catch (error) {

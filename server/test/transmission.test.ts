@@ -150,7 +150,7 @@ describe('the transport-management relay', () => {
       name: 'another body element',
       message: () => {
         const message = statusMessage(account, '空车发车', transferNum) as unknown as { Transmission: { TransmissionBody: Json } };
-        message.Transmission.TransmissionBody = { GLogXMLElement: { TransOrder: {} } };
+        message.Transmission.TransmissionBody = { GLogXMLElement: { Release: {} } };
         return message;
       },
       why: 'GLogXMLElement',

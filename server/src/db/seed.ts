@@ -3,6 +3,7 @@ import { appPasswordDigest, hashPasswordDigestBeforeListening } from '../auth/pa
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './demoUsers.js';
 import { seedShipments } from './seedShipments.js';
 import { seedDriverServices } from './seedDriverServices.js';
+import { seedOrders } from './seedOrders.js';
 
 /** Fills a fresh database with the demo data; a database that already has users is left alone. */
 export function seedIfEmpty(db: Database, now: number): boolean {
@@ -28,6 +29,7 @@ export function seedIfEmpty(db: Database, now: number): boolean {
     }
     seedShipments(db, now);
     seedDriverServices(db, now);
+    seedOrders(db, now);
   })();
   return true;
 }

@@ -2,9 +2,10 @@
 // here under its system name.
 import { accountOperations, accountPathOperations, registrationAccountOperations } from './account.js';
 import { goodsOperations } from './goods.js';
+import { addGids, orderOperations } from './orders.js';
 import { sessionOperations } from './session.js';
 import { taskOperations } from './tasks.js';
-import { transmissionOperations } from './transmission.js';
+import { confirmBare, transmissionOperations } from './transmission.js';
 import { queueOperations, signOperations, signPathOperations } from './sign.js';
 import { plateOperations } from './plates.js';
 import { crewOperations } from './crews.js';
@@ -28,6 +29,7 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
     ...plateOperations,
     ...crewOperations,
     ...dispatchOperations,
+    ...orderOperations,
   },
   TQService: {
     ...queueOperations,
@@ -35,6 +37,15 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
   Korvan: {
     ...transmissionOperations,
   },
+});
+
+/**
+ * The same endpoint with a body that is the record itself, without `{params}`: only the plan
+ * submission and the product indicator are sent that way.
+ */
+export const bareOperations: OperationTable<AuthorisedOperation> = operationTable({
+  korvanSoap: { addGids },
+  Korvan: { confirm: confirmBare },
 });
 
 /** `POST /korvan/qel/api?sysName=..&apiName=..`, without a token. */

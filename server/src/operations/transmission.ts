@@ -3,7 +3,8 @@ import { findShipmentByTransferNum } from '../db/shipments.js';
 import { storeTransmissionEvent } from '../db/shipmentsEvents.js';
 import { InvalidInput, isRecord, isSafeText, type Params } from '../validate.js';
 import { NOT_YOUR_NUMBER, signedInUser } from './tasks.js';
-import { failure, type AuthorisedOperation } from './types.js';
+import { confirmRelease, confirmTransOrder } from './orderTransmission.js';
+import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
 // The transport-management system's confirmation service. It takes a Transmission (integration
 // account in the header, one element in the body), checks it, stores the event and acknowledges it
@@ -20,7 +21,7 @@ const TIME_ZONE_OFFSET = '+08:00';
 const DOMAIN = 'KVL';
 
 /** The members of an object, exactly these and in this order, as the message format fixes them. */
-function members(value: unknown, path: string, names: readonly string[]): Record<string, unknown> {
+export function members(value: unknown, path: string, names: readonly string[]): Record<string, unknown> {
   if (!isRecord(value)) throw new InvalidInput(`报文格式错误：缺少 ${path}`);
   const keys = Object.keys(value);
   if (keys.length !== names.length || keys.some((key, index) => key !== names[index])) {
@@ -29,18 +30,18 @@ function members(value: unknown, path: string, names: readonly string[]): Record
   return value;
 }
 
-function text(value: unknown, path: string): string {
+export function text(value: unknown, path: string): string {
   if (typeof value !== 'string' || value === '' || value.length > 100) throw new InvalidInput(`报文格式错误：${path} 应为文本`);
   if (!isSafeText(value)) throw new InvalidInput(`报文格式错误：${path} 含有无效字符`);
   return value;
 }
 
-function fixed(value: unknown, path: string, expected: string): void {
+export function fixed(value: unknown, path: string, expected: string): void {
   if (value !== expected) throw new InvalidInput(`报文格式错误：${path} 应为 ${expected}`);
 }
 
 /** A `Gid` of the system's domain; returns its Xid. */
-function kvlGid(value: unknown, path: string): string {
+export function kvlGid(value: unknown, path: string): string {
   const gid = members(members(value, path, ['Gid']).Gid, `${path}.Gid`, ['DomainName', 'Xid']);
   fixed(gid.DomainName, `${path}.Gid.DomainName`, DOMAIN);
   return text(gid.Xid, `${path}.Gid.Xid`);
@@ -106,8 +107,16 @@ function readShipmentStatus(value: unknown): ShipmentStatusEvent {
   };
 }
 
-const confirm: AuthorisedOperation = (params: Params, { backend, principal }) => {
-  const transmission = members(members(params, 'params', ['Transmission']).Transmission, 'Transmission', [
+export interface ReadTransmission {
+  userName: string;
+  body: Record<string, unknown>;
+  /** The one element of the body, e.g. `{ ShipmentStatus: {...} }`. */
+  element: Record<string, unknown>;
+}
+
+/** The envelope with the integration account checked; undefined when the account is wrong. */
+export function readTransmission(value: unknown, backend: AuthorisedContext['backend'], path: string): ReadTransmission | undefined {
+  const transmission = members(members(value, path, ['Transmission']).Transmission, 'Transmission', [
     'TransmissionHeader',
     'TransmissionBody',
   ]);
@@ -117,20 +126,35 @@ const confirm: AuthorisedOperation = (params: Params, { backend, principal }) =>
   // Both compared, always, so the answer's timing does not tell which of the two was wrong.
   const nameRight = textsEqual(userName, backend.settings.transmissionUserName);
   const passwordRight = textsEqual(password, backend.settings.transmissionPassword);
-  if (!nameRight || !passwordRight) return failure(WRONG_ACCOUNT);
+  if (!nameRight || !passwordRight) return undefined;
+  const body = members(transmission.TransmissionBody, 'TransmissionBody', ['GLogXMLElement']);
+  const element = body.GLogXMLElement;
+  if (!isRecord(element)) throw new InvalidInput('报文格式错误：缺少 GLogXMLElement');
+  return { userName, body: transmission.TransmissionBody as Record<string, unknown>, element };
+}
+
+export function acknowledgement(referenceNo: string) {
+  return {
+    result: 'S' as const,
+    message: '已接收',
+    TransmissionAck: {
+      EchoedTransmissionHeader: { TransmissionHeader: { ReferenceTransmissionNo: referenceNo } },
+    },
+  };
+}
+
+function confirmShipmentStatus(read: ReadTransmission, { backend, principal }: AuthorisedContext) {
   // The integration account is in every copy of the app, so it proves nothing about the sender:
   // an event is taken only from the driver of the waybill, about himself.
   const user = signedInUser(principal);
-
-  const body = members(transmission.TransmissionBody, 'TransmissionBody', ['GLogXMLElement']);
-  const element = members(body.GLogXMLElement, 'GLogXMLElement', ['ShipmentStatus']);
+  const element = members(read.element, 'GLogXMLElement', ['ShipmentStatus']);
   const event = readShipmentStatus(element.ShipmentStatus);
   const shipment = findShipmentByTransferNum(backend.db, event.transferNum);
   if (!shipment) return failure(UNKNOWN_WAYBILL);
   if (shipment.driver_user_id !== user.id) return failure(NOT_YOUR_WAYBILL);
   if (event.contactMobile !== user.mobile) return failure(CONTACT_NOT_YOU);
 
-  const stored = { TransmissionHeader: { UserName: userName }, TransmissionBody: transmission.TransmissionBody };
+  const stored = { TransmissionHeader: { UserName: read.userName }, TransmissionBody: read.body };
   const referenceNo = storeTransmissionEvent(backend.db, {
     element: 'ShipmentStatus',
     ...event,
@@ -139,13 +163,22 @@ const confirm: AuthorisedOperation = (params: Params, { backend, principal }) =>
     userId: user.id,
     now: backend.now(),
   });
-  return {
-    result: 'S',
-    message: '已接收',
-    TransmissionAck: {
-      EchoedTransmissionHeader: { TransmissionHeader: { ReferenceTransmissionNo: referenceNo } },
-    },
-  };
+  return acknowledgement(referenceNo);
+}
+
+/** Wrapped in `params`: a shipment's status event or a release instruction. */
+const confirm: AuthorisedOperation = (params: Params, context) => {
+  const read = readTransmission(params, context.backend, 'params');
+  if (!read) return failure(WRONG_ACCOUNT);
+  if (Object.hasOwn(read.element, 'TransOrder')) return confirmTransOrder(read, context);
+  return confirmShipmentStatus(read, context);
+};
+
+/** The bare body: only the product indicator of an order is sent that way. */
+export const confirmBare: AuthorisedOperation = (body: Params, context) => {
+  const read = readTransmission(body, context.backend, 'body');
+  if (!read) return failure(WRONG_ACCOUNT);
+  return confirmRelease(read, context);
 };
 
 export const transmissionOperations = { confirm } satisfies Record<string, AuthorisedOperation>;

@@ -45,6 +45,12 @@ export const screens: readonly ScreenRow[] = [
   { name: 'dispatchList', path: '/dispatchList/:pathId', page: () => import('@/pages/orderList/dispatchList/dispatchList.vue'), ctrl: 'dispatchListCtrl', notCached: false },
   { name: 'dispatchLists', path: '/dispatchLists/:pathId', page: () => import('@/pages/orderList/dispatchList/dispatchLists/dispatchLists.vue'), ctrl: 'dispatchListsCtrl', notCached: false },
   { name: 'vehicleDetails', path: '/vehicleDetails', page: () => import('@/pages/orderList/dispatchList/vehicleDetails/vehicleDetails.vue'), ctrl: 'vehicleDetailsCtrl', notCached: false },
+  { name: 'tab.orderList', path: '/orderList', page: () => import('@/pages/orderList/orderList.vue'), ctrl: 'orderListCtrl', notCached: false },
+  { name: 'orderDetail', path: '/orderDetail/:pathId', page: () => import('@/pages/orderList/orderDetail/orderDetail.vue'), ctrl: 'orderDetailCtrl', notCached: true },
+  { name: 'orderInput', path: '/orderInput', page: () => import('@/pages/orderList/orderDetail/orderInput/orderInput.vue'), ctrl: 'orderInputCtrl', notCached: false },
+  { name: 'orderPutout', path: '/orderPutout/:pathId', page: () => import('@/pages/orderList/orderPutout/orderPutout.vue'), ctrl: 'orderPutoutCtrl', notCached: true },
+  { name: 'orderNumber', path: '/orderNumber/:pathId', page: () => import('@/pages/orderList/orderNumber/orderNumber.vue'), ctrl: 'orderNumberCtrl', notCached: true },
+  { name: 'trainMaintionTime', path: '/trainMaintionTime/:pathId', page: () => import('@/pages/orderList/trainMaintionTime/trainMaintionTime.vue'), ctrl: 'trainMaintionTimeCtrl', notCached: true },
 ];
 
 const TAB_PREFIX = 'tab.';

@@ -22,3 +22,12 @@ export {
   type ShipmentStatusRecord,
 } from './shipmentStatus';
 export { sendTransmission, taskHandleXmlService, type TaskHandleXmlService, type TransmissionDeps } from './taskHandleXmlService';
+export {
+  pickedGLogDate,
+  releaseElement,
+  releaseInstructionId,
+  transOrderElement,
+  type Release,
+  type TransOrder,
+  type TransOrderRecord,
+} from './transOrder';

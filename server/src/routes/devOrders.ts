@@ -1,0 +1,36 @@
+// Development page of the order screens: the releases, plans, product indicators and train times the
+// backend received. A real deployment has none of these.
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from '../context.js';
+import { recentOrderMessages, type OrderMessageKind } from '../db/orders.js';
+import { escapeHtml, htmlPage, sendHtml } from '../html.js';
+import { localTime } from '../localTime.js';
+
+const KIND_NAMES: Record<OrderMessageKind, string> = {
+  TransOrder: '指令发放（TransOrder）',
+  plan: '提交计划（addGids）',
+  Release: '产品录入指标（Release）',
+  train: '火车维护时间（addTrain）',
+};
+
+export async function devOrderRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
+  app.get('/dev/orders', async (_request, reply) => {
+    const messages = recentOrderMessages(backend.db);
+    const sections = (Object.keys(KIND_NAMES) as OrderMessageKind[]).map((kind) => {
+      const rows = messages
+        .filter((message) => message.kind === kind)
+        .map(
+          (message) =>
+            `<tr><td>${escapeHtml(message.order_num)}</td><td>${escapeHtml(message.reference_no ?? '')}</td><td style="white-space:pre-wrap">${escapeHtml(
+              message.summary,
+            )}</td><td>${escapeHtml(message.user_name ?? '')}</td><td>${escapeHtml(localTime(message.received_at))}</td></tr>`,
+        );
+      const body =
+        rows.length === 0
+          ? '<p>还没有收到。</p>'
+          : `<table border="1" cellpadding="4" style="border-collapse:collapse;font-size:.9rem"><tr><th>指令号/运单号</th><th>参考号</th><th>内容</th><th>用户</th><th>接收时间</th></tr>${rows.join('')}</table>`;
+      return `<h2>${escapeHtml(KIND_NAMES[kind])}</h2>${body}`;
+    });
+    return sendHtml(reply, 200, htmlPage('指令与计划', `<h1>指令与计划</h1>\n${sections.join('\n')}\n<p><a href="/dev/">返回辅助页面</a></p>`));
+  });
+}

@@ -1,0 +1,201 @@
+import { isRecord, textOf } from '@/core/format/values';
+
+/**
+ * What the data-mode pickers of the two business forms know about each other: which field each
+ * writes, what must be chosen before it opens, which fields a choice clears, and where its entries
+ * come from. The forms address each other's fields by name.
+ */
+
+export type DataPageId = 'orderPutout' | 'trainMianTime';
+export type DataPickerId =
+  | 'orderCustomer'
+  | 'orderContract'
+  | 'ordergoodName'
+  | 'trMainTimeCustomer'
+  | 'trMainTimeContract'
+  | 'trMainTimeOrder'
+  | 'trMainTimeTranNum';
+
+export type Row = Record<string, unknown>;
+
+export interface CustomerRecord {
+  customername: string;
+  customerid: string;
+}
+
+/** The instruction release form's cache: customers as loaded, each contract's goods and its order id. */
+export interface ReleaseCache {
+  customer: CustomerRecord[];
+  contact: Map<string, Row[]>;
+  contactGid: Map<string, string>;
+}
+
+/** The train form's cache: customers, each contract's instructions, each instruction's waybills. */
+export interface TrainCache {
+  customer: CustomerRecord[];
+  contact: { order: Map<string, Row[]>; shipmet: Map<string, Row[]> };
+}
+
+export const releaseCache = (): ReleaseCache => ({ customer: [], contact: new Map(), contactGid: new Map() });
+export const trainCache = (): TrainCache => ({ customer: [], contact: { order: new Map(), shipmet: new Map() } });
+
+export const CUSTOMER_PATH = 'sysName=korvanPLSQL&apiName=customerQuery';
+export const CONTRACT_PATH = 'sysName=korvanPLSQL&apiName=contractList';
+export const RAIL_CONTRACT_PATH = 'sysName=korvanPLSQL&apiName=shipmentList';
+
+export const DATA_TEXTS = {
+  needCustomer: '请先选择客户',
+  needContract: '请先选择合同',
+  needOrder: '请先选择指令',
+  nothingFound: '没有查询到数据!',
+  noMore: '没有更多数据',
+  failed: '请求数据失败',
+} as const;
+
+/** What a choice of goods or of a waybill resets, so nothing of the previous line stays on the form. */
+export const RELEASE_BASE = ['goodType', 'from', 'to', 'netWeight', 'alreadyWeight', 'leaveWeight', 'alreadyDeclNum', 'takeGoodDate', 'arriveGoodDate'] as const;
+export const TRAIN_BASE = ['goodName', 'weight', 'from', 'to', 'trMianArraveDate', 'trainMainCarNums'] as const;
+
+export type PickerKind = 'customer' | 'contract' | 'cache';
+
+export interface PickerRule {
+  pageId: DataPageId;
+  /** The form field the chosen value goes into. */
+  field: string;
+  kind: PickerKind;
+  path: string;
+  requires: readonly (readonly [field: string, toast: string])[];
+  clears: readonly string[];
+}
+
+export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
+  orderCustomer: { pageId: 'orderPutout', field: 'customer', kind: 'customer', path: CUSTOMER_PATH, requires: [], clears: ['contract', 'goodName', ...RELEASE_BASE] },
+  orderContract: {
+    pageId: 'orderPutout',
+    field: 'contract',
+    kind: 'contract',
+    path: CONTRACT_PATH,
+    requires: [['customer', DATA_TEXTS.needCustomer]],
+    clears: ['goodName', ...RELEASE_BASE],
+  },
+  ordergoodName: {
+    pageId: 'orderPutout',
+    field: 'goodName',
+    kind: 'cache',
+    path: '',
+    requires: [
+      ['customer', DATA_TEXTS.needCustomer],
+      ['contract', DATA_TEXTS.needContract],
+    ],
+    clears: [...RELEASE_BASE],
+  },
+  trMainTimeCustomer: {
+    pageId: 'trainMianTime',
+    field: 'customer',
+    kind: 'customer',
+    path: CUSTOMER_PATH,
+    requires: [],
+    clears: ['contract', 'order', 'wayBill', ...TRAIN_BASE],
+  },
+  trMainTimeContract: {
+    pageId: 'trainMianTime',
+    field: 'contract',
+    kind: 'contract',
+    path: RAIL_CONTRACT_PATH,
+    requires: [['customer', DATA_TEXTS.needCustomer]],
+    clears: ['order', 'wayBill', ...TRAIN_BASE],
+  },
+  trMainTimeOrder: {
+    pageId: 'trainMianTime',
+    field: 'order',
+    kind: 'cache',
+    path: '',
+    requires: [
+      ['customer', DATA_TEXTS.needCustomer],
+      ['contract', DATA_TEXTS.needContract],
+    ],
+    clears: ['wayBill', ...TRAIN_BASE],
+  },
+  trMainTimeTranNum: {
+    pageId: 'trainMianTime',
+    field: 'wayBill',
+    kind: 'cache',
+    path: '',
+    requires: [
+      ['customer', DATA_TEXTS.needCustomer],
+      ['contract', DATA_TEXTS.needContract],
+      ['order', DATA_TEXTS.needOrder],
+    ],
+    clears: [...TRAIN_BASE],
+  },
+};
+
+const isTrainCache = (cache: ReleaseCache | TrainCache): cache is TrainCache => !(cache.contact instanceof Map);
+
+/** A list field of a record; a missing or malformed one counts as empty. */
+export const rowsOf = (value: unknown): Row[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+/** The number a contract is shown and kept under. */
+export const contractNumber = (contract: Row): string => textOf(contract.zscontract) || textOf(contract.cncontract);
+
+/** The `customerid` of the last cached customer of that name. */
+export function customerIdOf(cache: ReleaseCache | TrainCache, name: string): string | undefined {
+  return cache.customer.findLast((record) => record.customername === name)?.customerid;
+}
+
+/** Keeps a loaded contract in the cache; a later record of the same number replaces the earlier. */
+export function cacheContract(cache: ReleaseCache | TrainCache, contract: Row): void {
+  const number = contractNumber(contract);
+  if (isTrainCache(cache)) {
+    const instructions = rowsOf(contract.instructionlist);
+    cache.contact.order.set(number, instructions);
+    for (const instruction of instructions) cache.contact.shipmet.set(textOf(instruction.instruction), rowsOf(instruction.shipmentlist));
+  } else {
+    cache.contact.set(number, rowsOf(contract.cargolist));
+    cache.contactGid.set(number, textOf(contract.TransOrderGid));
+  }
+}
+
+/** The entries of a picker whose list comes from the cache. */
+export function cachedEntries(id: DataPickerId, cache: ReleaseCache | TrainCache, form: Row): string[] {
+  if (id === 'ordergoodName' && !isTrainCache(cache)) {
+    return (cache.contact.get(textOf(form.contract)) ?? []).map((cargo) => textOf(cargo.cargoname));
+  }
+  if (isTrainCache(cache)) {
+    if (id === 'trMainTimeOrder') return (cache.contact.order.get(textOf(form.contract)) ?? []).map((row) => textOf(row.instruction));
+    if (id === 'trMainTimeTranNum') return (cache.contact.shipmet.get(textOf(form.order)) ?? []).map((row) => textOf(row.shipment));
+  }
+  return [];
+}
+
+/** Empties the fields that depend on the picker's choice. */
+export function clearDependents(id: DataPickerId, form: Row): void {
+  for (const field of PICKER_RULES[id].clears) form[field] = field === 'trainMainCarNums' ? [] : '';
+}
+
+/** Fills what follows from a choice of goods or of a waybill. */
+export function fillFromChoice(id: DataPickerId, value: string, cache: ReleaseCache | TrainCache, form: Row): void {
+  if (id === 'ordergoodName' && !isTrainCache(cache)) {
+    const contract = textOf(form.contract);
+    form.contractgid = cache.contactGid.get(contract) ?? '';
+    const cargo = (cache.contact.get(contract) ?? []).findLast((row) => textOf(row.cargoname) === value);
+    if (!cargo) return;
+    form.cargoid = textOf(cargo.cargoid);
+    form.goodId = textOf(cargo.cargoid);
+    form.goodType = textOf(cargo.cargotype);
+    form.from = textOf(cargo.from);
+    form.to = textOf(cargo.to);
+    form.netWeight = textOf(cargo.netweight);
+    form.alreadyWeight = textOf(cargo.releaseweight);
+    form.leaveWeight = textOf(cargo.residueweight);
+  } else if (id === 'trMainTimeTranNum' && isTrainCache(cache)) {
+    const waybill = (cache.contact.shipmet.get(textOf(form.order)) ?? []).findLast((row) => textOf(row.shipment) === value);
+    if (!waybill) return;
+    form.goodName = textOf(waybill.cargoname);
+    form.weight = textOf(waybill.netweight);
+    form.from = textOf(waybill.from);
+    form.to = textOf(waybill.to);
+    form.trMianArraveDate = textOf(waybill.requiredate);
+    form.trainMainCarNums = rowsOf(waybill.carlist).map((car) => ({ carNo: textOf(car.carNo) }));
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { json, type TestServices } from '@/testing/testServices';
+import type { SessionRecord } from '@/core/session/session';
+import { inScope, scriptBackend, sentParams, stepServices, type Script } from '@/pages/taskList/steps/stepTestKit';
+import { trainMaintionTimeCtrl } from './trainMaintionTimeCtrl';
+
+const BUSINESS: SessionRecord = { result: 'S', userCode: '0000010003', userName: '张丽', role: '业务', mobile: '15004773003', internalUser: true };
+const chosen = { customer: '恒通', contract: 'ZS-2026-0201', order: 'ZL2026020101', wayBill: 'HC2026020102' };
+
+async function train(script: Script = {}) {
+  const services = await stepServices({ session: BUSINESS, path: '/trainMaintionTime/tab.funHandle' });
+  scriptBackend(services, script);
+  const { ctrl } = inScope(() => trainMaintionTimeCtrl(services));
+  return { services, ctrl };
+}
+
+const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
+
+describe('the plate list', () => {
+  it('adds typed plates, refuses an exact repeat, takes one that differs in case, ignores an empty field, removes one', async () => {
+    const { services, ctrl } = await train();
+    const form = ctrl.trainMainTimeValue;
+    const add = (plate: string) => {
+      form.trainMainCarNum = plate;
+      ctrl.addPlate();
+    };
+    add('蒙A12345');
+    add('');
+    expect(toastOf(services)).toBe('');
+    add('蒙A12345');
+    expect(toastOf(services)).toBe('车牌号已存在,请修改!');
+    // The refused plate stays in the field to be corrected.
+    expect(form.trainMainCarNum).toBe('蒙A12345');
+    add('蒙a12345');
+    expect(form.trainMainCarNums).toEqual([{ carNo: '蒙A12345' }, { carNo: '蒙a12345' }]);
+    expect(form.trainMainCarNum).toBe('');
+    ctrl.removePlate(0);
+    expect(form.trainMainCarNums).toEqual([{ carNo: '蒙a12345' }]);
+  });
+});
+
+describe('"保存"', () => {
+  it.each([
+    { name: 'two plates and a time', plates: ['蒙K1', '蒙K2'], time: '2026/01/08 10:00:00', sent: { P_VEHICLE_NO: '蒙K1,蒙K2', P_ARRIVAL_TIME: '2026/01/08 10:00:00' } },
+    { name: 'neither', plates: [], time: '', sent: { P_VEHICLE_NO: '', P_ARRIVAL_TIME: '' } },
+  ])('with $name sends the waybill, the joined plates and the user', async ({ plates, time, sent }) => {
+    const { services, ctrl } = await train({ addTrain: json(200, { result: 'S' }) });
+    let reloads = 0;
+    services.events.on('orderListReGetVal', () => (reloads += 1));
+    Object.assign(ctrl.trainMainTimeValue, chosen, { trMianArraveDate: time, trainMainCarNums: plates.map((carNo) => ({ carNo })) });
+    await ctrl.save();
+    expect(sentParams(services, 'addTrain')).toEqual([{ P_SHIPMENT_GID: 'KVL.HC2026020102', ...sent, P_INSERT_USER: '张丽' }]);
+    expect(Object.keys(sentParams(services, 'addTrain')[0])).toEqual(['P_SHIPMENT_GID', 'P_ARRIVAL_TIME', 'P_VEHICLE_NO', 'P_INSERT_USER']);
+    expect(services.router.currentPath()).toBe('/tab/orderList');
+    expect(reloads).toBe(1);
+  });
+
+  it.each([
+    { name: 'no result', reply: json(200, {}), toast: '提交数据失败!' },
+    { name: '"E"', reply: json(200, { result: 'E', message: '铁路运单不存在' }), toast: '提交数据失败!' },
+    { name: 'a transport failure', reply: json(500, undefined), toast: '请求失败，请检查网络' },
+  ])('answered with $name keeps the form', async ({ reply, toast }) => {
+    const { services, ctrl } = await train({ addTrain: reply });
+    Object.assign(ctrl.trainMainTimeValue, chosen, { trainMainCarNums: [{ carNo: '蒙K1' }] });
+    await ctrl.save();
+    expect(toastOf(services)).toBe(toast);
+    expect(services.prompter.loadingState.visible).toBe(false);
+    expect(services.router.currentPath()).toBe('/trainMaintionTime/tab.funHandle');
+    expect(ctrl.trainMainTimeValue).toMatchObject({ ...chosen, trainMainCarNums: [{ carNo: '蒙K1' }] });
+  });
+
+  it('stays inert until all four pickers are chosen', async () => {
+    const { services, ctrl } = await train();
+    Object.assign(ctrl.trainMainTimeValue, chosen, { wayBill: '' });
+    expect(ctrl.canSave.value).toBe(false);
+    await ctrl.save();
+    expect(services.platform.http.requests).toHaveLength(0);
+  });
+
+  it('the back arrow returns to the screen it came from', async () => {
+    const { services, ctrl } = await train();
+    ctrl.back();
+    expect(services.router.currentPath()).toBe('/tab/funHandle');
+  });
+});

@@ -1,0 +1,110 @@
+import { computed, reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import { textOf } from '@/core/format/values';
+import { trainCache } from '@/components/selector/dataRules';
+import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
+import { pathIdOf } from '../shared/orderNumbers';
+import { trainMaintionTimeRequests } from './trainMaintionTimeService';
+
+export const PLATE_EXISTS = '车牌号已存在,请修改!';
+
+export interface Plate {
+  carNo: string;
+}
+
+export interface TrainMainTimeValue {
+  [field: string]: unknown;
+  customer: string;
+  contract: string;
+  order: string;
+  wayBill: string;
+  goodName: string;
+  weight: string;
+  from: string;
+  to: string;
+  trMianArraveDate: string;
+  trainMainCarNum: string;
+  trainMainCarNums: Plate[];
+}
+
+const emptyForm = (): TrainMainTimeValue => ({
+  customer: '',
+  contract: '',
+  order: '',
+  wayBill: '',
+  goodName: '',
+  weight: '',
+  from: '',
+  to: '',
+  trMianArraveDate: '',
+  trainMainCarNum: '',
+  trainMainCarNums: [],
+});
+
+/** `P_VEHICLE_NO`: the plates in list order, a comma between them and nothing else. */
+export const joinPlates = (plates: readonly Plate[]): string => plates.map((plate) => plate.carNo).join(',');
+
+export function trainMaintionTimeCtrl(services: AppServices) {
+  const { prompter, toast, nav, events, loginService } = services;
+  const requests = trainMaintionTimeRequests(services);
+  const pathId = pathIdOf(nav.currentPath());
+  const trainMainTimeValue = reactive(emptyForm());
+  const trMainTimeDataTemp = trainCache();
+  const pickers = formPickers(services, trainMainTimeValue, trMainTimeDataTemp, {
+    customer: 'trMainTimeCustomer',
+    contract: 'trMainTimeContract',
+    order: 'trMainTimeOrder',
+    wayBill: 'trMainTimeTranNum',
+  });
+  const pickArrival = timeTarget(services, 'trMianArraveDate', (value) => (trainMainTimeValue.trMianArraveDate = value));
+
+  const canSave = computed(() => {
+    const form = trainMainTimeValue;
+    return form.customer !== '' && form.contract !== '' && form.order !== '' && form.wayBill !== '';
+  });
+
+  return {
+    trainMainTimeValue,
+    trMainTimeDataTemp,
+    pickers,
+    pickArrival,
+    canSave,
+    back: () => nav.goBack1(pathId),
+    addPlate(): void {
+      const form = trainMainTimeValue;
+      const plate = form.trainMainCarNum;
+      if (plate === '') return;
+      if (form.trainMainCarNums.some((entry) => entry.carNo === plate)) {
+        toast.show(PLATE_EXISTS);
+        return;
+      }
+      form.trainMainCarNums.push({ carNo: plate });
+      form.trainMainCarNum = '';
+    },
+    removePlate(index: number): void {
+      trainMainTimeValue.trainMainCarNums.splice(index, 1);
+    },
+    async save(): Promise<void> {
+      if (!canSave.value) return;
+      const form = trainMainTimeValue;
+      prompter.showLoading(FORM_TEXTS.submitting);
+      const outcome = await requests.addTrain({
+        P_SHIPMENT_GID: `KVL.${form.wayBill}`,
+        P_ARRIVAL_TIME: form.trMianArraveDate,
+        P_VEHICLE_NO: joinPlates(form.trainMainCarNums),
+        P_INSERT_USER: textOf(loginService.getRootCtrl()?.userName),
+      });
+      prompter.hideLoading();
+      if (!outcome.ok) return;
+      const { result } = outcome.data;
+      if (result === undefined || result === 'E') {
+        toast.show(FORM_TEXTS.failed);
+        return;
+      }
+      nav.goState('tab.orderList');
+      events.emit('orderListReGetVal');
+    },
+  };
+}
+
+export type TrainMaintionTimeCtrl = ReturnType<typeof trainMaintionTimeCtrl>;
