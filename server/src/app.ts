@@ -12,6 +12,9 @@ import { corsRoutes } from './routes/cors.js';
 import { demoPhotoRoutes } from './routes/demoPhotos.js';
 import { devRoutes } from './routes/dev.js';
 import { devShipmentRoutes } from './routes/devShipments.js';
+import { devPushRoutes } from './routes/devPush.js';
+import { pushRoutes } from './routes/push.js';
+import { PushRelay, type PushGateway } from './push/relay.js';
 import { downloadRoutes } from './routes/download.js';
 import { operationRoutes } from './routes/operations.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -39,6 +42,8 @@ export interface LocalBackendOptions {
   devRoutes?: boolean;
   /** Per-user upload limits; default 200 MiB stored and 300 photos a day. */
   uploadQuota?: Partial<UploadQuota>;
+  /** The push service that reaches registered phones; none by default (shown as not delivered). */
+  pushGateway?: PushGateway;
 }
 
 declare module 'fastify' {
@@ -72,6 +77,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     loginAttempts: new AttemptLimiter(MAX_FAILED_LOGINS, ATTEMPT_WINDOW_MS),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
+    relay: new PushRelay(db, now, options.pushGateway),
   };
 
   const app = Fastify({ logger: options.logger ? LOGGER : false });
@@ -93,10 +99,12 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => downloadRoutes(scope, backend));
     await app.register(async (scope) => uploadRoutes(scope, backend));
     await app.register(async (scope) => demoPhotoRoutes(scope));
+    await app.register(async (scope) => pushRoutes(scope, backend));
     printSentCodes(app, backend);
     if (devRoutesEnabled(options.host, options.devRoutes)) {
       await app.register(async (scope) => devRoutes(scope, backend));
       await app.register(async (scope) => devShipmentRoutes(scope, backend));
+      await app.register(async (scope) => devPushRoutes(scope, backend));
     }
     await app.ready();
   } catch (error) {

@@ -1,6 +1,7 @@
 // The operations this backend knows. Adding one: write its handler in the file of its area and list it
 // here under its system name.
 import { accountOperations, accountPathOperations, registrationAccountOperations } from './account.js';
+import { costOperations } from './costs.js';
 import { goodsOperations } from './goods.js';
 import { sessionOperations } from './session.js';
 import { taskOperations } from './tasks.js';
@@ -20,6 +21,7 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
     ...accountOperations,
     ...taskOperations,
     ...goodsOperations,
+    ...costOperations,
   },
   Korvan: {
     ...transmissionOperations,

@@ -127,6 +127,7 @@ export async function devRoutes(app: FastifyInstance, backend: BackendContext): 
 <li><a href="/download">下载页面</a></li>
 <li><code>POST /dev/published-version</code> <code>{"ios","android","url"}</code>：修改发布的版本</li>
 <li><a href="/dev/shipments">运单与状态事件</a>（<code>POST /dev/shipments</code> 新建一张运单）</li>
+<li><a href="/dev/push">推送</a>（打开的连接、派发运单、退回报销费用、手动发送推送；JSON：<code>/dev/push.json</code>）</li>
 <li><a href="/dev/text-messages">短信验证码</a>（本地后台不发短信，验证码显示在这里；JSON：<code>/dev/text-messages.json?mobile=</code>）</li>
 </ul>
 <p>当前发布的版本：Android ${escapeHtml(published.android)}，iOS ${escapeHtml(published.ios)}，
