@@ -39,6 +39,9 @@ export const screens: readonly ScreenRow[] = [
   { name: 'tab.userCenter', path: '/userCenter', page: () => import('@/pages/userCenter/userCenter.vue'), ctrl: 'userCenterCtrl', notCached: false },
   { name: 'myInfo', path: '/myInfo/:pathId', page: () => import('@/pages/userCenter/myInfo/myInfo.vue'), ctrl: 'myInfoCtrl', notCached: false },
   { name: 'changePassword', path: '/changePassword/:pathId', page: () => import('@/pages/userCenter/changePassword/changePassword.vue'), ctrl: 'changePasswordCtrl', notCached: false },
+  { name: 'costInput', path: '/costInput', page: () => import('@/pages/taskList/costInput/costInput.vue'), ctrl: 'costInputCtrl', notCached: true },
+  { name: 'message', path: '/message/:pathId', page: () => import('@/pages/userCenter/message/message.vue'), ctrl: 'messageCtrl', notCached: false },
+  { name: 'messageContent', path: '/messageContent', page: () => import('@/pages/userCenter/message/messageContent/messageContent.vue'), ctrl: 'messageContentCtrl', notCached: false },
 ];
 
 const TAB_PREFIX = 'tab.';
