@@ -82,7 +82,7 @@ describe('the relay stream', () => {
     { name: 'no token', query: { alias: DRIVER.mobile, platform: 'ios' }, status: 401 },
     { name: 'an unknown token', query: { alias: DRIVER.mobile, platform: 'ios', access_token: 'nope' }, status: 401 },
   ])('refuses $name', async ({ query, status }) => {
-    const response = await backend.app.inject({ url: `/push/events?${new URLSearchParams(query)}` });
+    const response = await backend.app.inject({ url: `/push/events?${new URLSearchParams(query as Record<string, string>)}` });
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ result: 'E' });
   });

@@ -142,7 +142,7 @@ describe('the form', () => {
     // A returned entry, whose save is open whatever the amounts.
     const { ctrl, services } = await costInput({ status: '费用回退', record });
     await ctrl.enter();
-    for (const fee of ctrl.state.fees) if (fee.key in typed) fee.value = typed[fee.key as keyof typeof typed];
+    for (const fee of ctrl.state.fees) if (fee.key in typed) fee.value = (typed as Record<string, number>)[fee.key];
     ctrl.state.remark = '过路费票据已上传';
     await ctrl.save();
     const [params] = sentParams(services, 'addFee');
