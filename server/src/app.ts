@@ -131,6 +131,7 @@ export async function startLocalBackend(options: {
   publicOrigin?: string;
   logger?: boolean;
   devRoutes?: boolean;
+  pushGateway?: PushGateway;
 }): Promise<StartedLocalBackend> {
   const host = options.host ?? DEFAULT_HOST;
   const app = await buildLocalBackend({
@@ -140,6 +141,7 @@ export async function startLocalBackend(options: {
     logger: options.logger,
     host,
     devRoutes: options.devRoutes,
+    pushGateway: options.pushGateway,
   });
   try {
     await app.listen({ port: options.port ?? 0, host });

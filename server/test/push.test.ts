@@ -222,3 +222,40 @@ describe('business events', () => {
     }
   });
 });
+
+describe('the push service of the deployment', () => {
+  it('gets each phone notification as a JSON post; a refusal is recorded as not delivered', async () => {
+    const { createServer } = await import('node:http');
+    const { httpPushGateway } = await import('../src/push/httpGateway.js');
+    const received: unknown[] = [];
+    let status = 200;
+    const service = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        received.push(JSON.parse(body));
+        response.writeHead(status).end();
+      });
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const address = service.address() as { port: number };
+    const phones = await startTestBackend({ pushGateway: httpPushGateway(`http://127.0.0.1:${address.port}/send`) });
+    try {
+      const token = await phones.passwordToken(DRIVER.code);
+      await phones.app.inject({
+        method: 'POST',
+        url: '/push/registrations',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { alias: DRIVER.mobile, token: 'DEVICE-A', platform: 'android' },
+      });
+      const send = () => phones.app.inject({ method: 'POST', url: '/dev/push/send', payload: { alias: DRIVER.mobile, alert: '任务：x', type: '任务' } });
+      expect((await send()).json()).toMatchObject({ phones: 1, phoneResult: '已送达（HTTP 200）' });
+      expect(received).toEqual([{ token: 'DEVICE-A', platform: 'android', notification: { alert: '任务：x', extras: { type: '任务' } } }]);
+      status = 503;
+      expect((await send()).json()).toMatchObject({ phones: 1, phoneResult: '未送达：推送服务答复 HTTP 503' });
+    } finally {
+      await phones.close();
+      service.close();
+    }
+  });
+});
