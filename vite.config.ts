@@ -25,6 +25,7 @@ export default defineConfig({
       '/bridge': localBackend,
       '/build/config': localBackend,
       '/dev': localBackend,
+      '/push': localBackend,
     },
   },
 });

@@ -141,7 +141,8 @@ describe('the user centre', () => {
       .poll(() => centerRows(page))
       .toEqual(['我的信息', '车牌管理', '休假申请', '业绩汇总', '消息中心', '更改密码', '版本更新']);
     const badge = page.locator('ion-item', { hasText: '消息中心' }).locator('.unread-badge');
-    await expect.poll(() => badge.textContent()).toBe('2');
+    // Two notices, and the unread task and cost messages of the demo data.
+    await expect.poll(() => badge.textContent()).toBe('4');
     expect(await badge.getAttribute('class')).toContain('unread-badge--one');
 
     await page.locator('ion-item', { hasText: '休假申请' }).filter({ visible: true }).click();

@@ -14,6 +14,9 @@ import { devRoutes } from './routes/dev.js';
 import { devShipmentRoutes } from './routes/devShipments.js';
 import { devDriverServiceRoutes } from './routes/devDriverServices.js';
 import { devOrderRoutes } from './routes/devOrders.js';
+import { devPushRoutes } from './routes/devPush.js';
+import { pushRoutes } from './routes/push.js';
+import { PushRelay, type PushGateway } from './push/relay.js';
 import { downloadRoutes } from './routes/download.js';
 import { operationRoutes } from './routes/operations.js';
 import { registrationRoutes } from './routes/registration.js';
@@ -41,6 +44,8 @@ export interface LocalBackendOptions {
   devRoutes?: boolean;
   /** Per-user upload limits; default 200 MiB stored and 300 photos a day. */
   uploadQuota?: Partial<UploadQuota>;
+  /** The push service that reaches registered phones; none by default (shown as not delivered). */
+  pushGateway?: PushGateway;
 }
 
 declare module 'fastify' {
@@ -74,6 +79,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     loginAttempts: new AttemptLimiter(MAX_FAILED_LOGINS, ATTEMPT_WINDOW_MS),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
+    relay: new PushRelay(db, now, options.pushGateway),
   };
 
   const app = Fastify({ logger: options.logger ? LOGGER : false });
@@ -95,12 +101,14 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => downloadRoutes(scope, backend));
     await app.register(async (scope) => uploadRoutes(scope, backend));
     await app.register(async (scope) => demoPhotoRoutes(scope));
+    await app.register(async (scope) => pushRoutes(scope, backend));
     printSentCodes(app, backend);
     if (devRoutesEnabled(options.host, options.devRoutes)) {
       await app.register(async (scope) => devRoutes(scope, backend));
       await app.register(async (scope) => devShipmentRoutes(scope, backend));
       await app.register(async (scope) => devDriverServiceRoutes(scope, backend));
       await app.register(async (scope) => devOrderRoutes(scope, backend));
+      await app.register(async (scope) => devPushRoutes(scope, backend));
     }
     await app.ready();
   } catch (error) {
@@ -127,6 +135,7 @@ export async function startLocalBackend(options: {
   publicOrigin?: string;
   logger?: boolean;
   devRoutes?: boolean;
+  pushGateway?: PushGateway;
 }): Promise<StartedLocalBackend> {
   const host = options.host ?? DEFAULT_HOST;
   const app = await buildLocalBackend({
@@ -136,6 +145,7 @@ export async function startLocalBackend(options: {
     logger: options.logger,
     host,
     devRoutes: options.devRoutes,
+    pushGateway: options.pushGateway,
   });
   try {
     await app.listen({ port: options.port ?? 0, host });

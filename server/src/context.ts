@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AttemptLimiter } from './auth/attemptLimiter.js';
 import type { DeploySettingsValues } from './db/settings.js';
+import type { PushRelay } from './push/relay.js';
 import type { UploadQuota } from './uploads.js';
 
 /** What every route and operation shares for the life of one backend instance. */
@@ -20,6 +21,8 @@ export interface BackendContext {
   /** Registrations, by mobile number and by client address. */
   registrationAttempts: AttemptLimiter;
   uploadQuota: UploadQuota;
+  /** The open push streams and the way notifications reach them and the registered phones. */
+  relay: PushRelay;
 }
 
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { startLocalBackend } from './app.js';
+import { httpPushGateway } from './push/httpGateway.js';
 import { DEFAULT_HOST, isLoopbackHost } from './loopback.js';
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './db/demoUsers.js';
 
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     logger: true,
     devRoutes: devRoutesFromEnv(process.env.DEV_ROUTES),
+    pushGateway: process.env.PUSH_SERVICE_URL ? httpPushGateway(process.env.PUSH_SERVICE_URL) : undefined,
   });
   const openAt = process.env.PUBLIC_ORIGIN || started.url;
   console.log(`\n本地后台已启动：${openAt}/`);

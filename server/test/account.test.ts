@@ -427,8 +427,9 @@ describe('updatePassword', () => {
 
 describe('unReadMessageCount', () => {
   it.each([
-    { user: '0000010001', count: 2 },
-    { user: '0000010002', count: 0 },
+    // Two notices, and an unread task and cost message each from the demo messages.
+    { user: '0000010001', count: 4 },
+    { user: '0000010002', count: 2 },
   ])('counts the unread messages of $user', async ({ user, count }) => {
     const token = await backend.passwordToken(user);
     expect(await backend.operation(token, 'unReadMessageCount', { P_USERCODE: user })).toEqual({

@@ -14,6 +14,7 @@ import type { PopupStack } from './nav/popups';
 import type { RouterPort } from './nav/routerPort';
 import { dialogsAsPopups, type Dialogs } from './prompts/dialogs';
 import { createPrompter, type Prompter } from './prompts/prompter';
+import { createPushService, type PushService } from './push/pushService';
 import { createToast, type Toast } from './prompts/toast';
 import { createLoginService, type LoginService } from './session/session';
 import { createStepDrafts, type StepDrafts } from './session/stepDrafts';
@@ -39,6 +40,8 @@ export interface AppServices {
   version: VersionService;
   /** Step entries kept across a lost session. */
   drafts: StepDrafts;
+  /** Push start, and what a notification opens. */
+  push: PushService;
 }
 
 export interface AppServicesInput {
@@ -91,6 +94,18 @@ export function createAppServices(input: AppServicesInput): AppServices {
     browsers: platform.browsers,
     orderTokenService,
   });
+  const push = createPushService({
+    client: platform.push,
+    family: platform.family,
+    debug: config.debug === true,
+    basePath: config.UrlConfig.basePath,
+    storage,
+    context,
+    nav,
+    events,
+    toast,
+    loginService,
+  });
   return {
     platform,
     config,
@@ -107,6 +122,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     loginService,
     version,
     drafts,
+    push,
   };
 }
 

@@ -29,8 +29,9 @@ export function deviceFamily(userAgent: string): DeviceFamily {
 const NO_POPUPS: PopupRegistry = { open: () => () => undefined };
 
 export function createWebPlatform(userAgent: string = navigator.userAgent, popups: PopupRegistry = NO_POPUPS): Platform {
+  const family = deviceFamily(userAgent);
   return {
-    family: deviceFamily(userAgent),
+    family,
     native: false,
     keyValue: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
@@ -41,7 +42,7 @@ export function createWebPlatform(userAgent: string = navigator.userAgent, popup
     browsers: createWebBrowsers(),
     dialler: createWebDialler(),
     scanner: createWebScanner(),
-    push: createWebPushClient(),
+    push: createWebPushClient(family),
     http: createWebHttpTransport(),
     position: createWebPosition(),
     map: createWebMap(),

@@ -100,8 +100,42 @@ export interface QrScanner {
   scan(options: ScanOptions): Promise<ScanOutcome>;
 }
 
-/** The push-notification client, so far only its device alias. */
+/**
+ * A notification as the phone's push client hands it over: the extra fields under `extras`, on
+ * iOS under `aps.extras`.
+ */
+export interface PushNotification {
+  alert?: unknown;
+  extras?: unknown;
+  aps?: { extras?: unknown; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+export interface PushHandlers {
+  /** The user tapped a notification. */
+  opened(notification: PushNotification): void;
+  /** A notification arrived while the app runs. */
+  received(notification: PushNotification): void;
+}
+
+export interface PushStartOptions {
+  /** Logs what the client does (with the alias and the registration id): only for a debug build. */
+  debug: boolean;
+  /** The origin of the local backend's relay (the operation endpoint's). */
+  relayOrigin: string;
+  /** The login's access token, read when the alias is handed to the relay. */
+  accessToken(): string;
+}
+
+/** The push-notification client, addressed by the device's alias. */
 export interface PushClient {
+  /** Initialises the client and (re)places the app's handlers, which stay for the life of the app. */
+  init(options: PushStartOptions, handlers: PushHandlers): Promise<void>;
+  /** The server badge and the app icon's badge back to 0 (iOS). */
+  resetBadge(): Promise<void>;
+  /** Whether the user permits notifications (iOS); 0 means not permitted. */
+  permission(): Promise<number>;
+  /** The empty text stops this device receiving anyone's notifications. */
   setAlias(alias: string): Promise<void>;
 }
 

@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './demoUsers.js';
 import { seedShipments } from './seedShipments.js';
 import { seedDriverServices } from './seedDriverServices.js';
 import { seedOrders } from './seedOrders.js';
+import { seedMessages } from './seedMessages.js';
 
 /** Fills a fresh database with the demo data; a database that already has users is left alone. */
 export function seedIfEmpty(db: Database, now: number): boolean {
@@ -30,6 +31,7 @@ export function seedIfEmpty(db: Database, now: number): boolean {
     seedShipments(db, now);
     seedDriverServices(db, now);
     seedOrders(db, now);
+    seedMessages(db, now);
   })();
   return true;
 }

@@ -70,6 +70,8 @@ export interface ShipmentRow {
   water_content: number | null;
   shipment_remark: string;
   closed_at: number | null;
+  /** '' , '费用回退' or '报销费用已提交'. */
+  cost_status: string;
   created_at: number;
   updated_at: number;
 }

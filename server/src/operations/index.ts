@@ -1,6 +1,7 @@
 // The operations this backend knows. Adding one: write its handler in the file of its area and list it
 // here under its system name.
 import { accountOperations, accountPathOperations, registrationAccountOperations } from './account.js';
+import { costOperations } from './costs.js';
 import { goodsOperations } from './goods.js';
 import { addGids, orderOperations } from './orders.js';
 import { sessionOperations } from './session.js';
@@ -30,6 +31,7 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
     ...crewOperations,
     ...dispatchOperations,
     ...orderOperations,
+    ...costOperations,
   },
   TQService: {
     ...queueOperations,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 // The app in a phone's web view (or on a dev server) has an origin of its own, so its calls are
 // cross-origin. Tokens travel in a header, never in cookies, so allowing any origin gives nothing away.
-const CORS_PREFIXES = ['/korvan/', '/bridge/', '/build/config/'];
+const CORS_PREFIXES = ['/korvan/', '/bridge/', '/build/config/', '/push/'];
 
 function isCorsPath(url: string): boolean {
   return CORS_PREFIXES.some((prefix) => url.startsWith(prefix));

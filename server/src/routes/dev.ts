@@ -129,6 +129,7 @@ export async function devRoutes(app: FastifyInstance, backend: BackendContext): 
 <li><a href="/dev/shipments">运单与状态事件</a>（<code>POST /dev/shipments</code> 新建一张运单）</li>
 <li><a href="/dev/sign-ins">签到与排队</a>（电子围栏的坐标、排队放行）；<a href="/dev/vehicle-codes">车辆二维码</a>（出车登记）</li>
 <li><a href="/dev/orders">指令发放、提交计划、产品录入指标与火车维护时间</a></li>
+<li><a href="/dev/push">推送</a>（打开的连接、派发运单、退回报销费用、手动发送推送；JSON：<code>/dev/push.json</code>）</li>
 <li><a href="/dev/text-messages">短信验证码</a>（本地后台不发短信，验证码显示在这里；JSON：<code>/dev/text-messages.json?mobile=</code>）</li>
 </ul>
 <p>当前发布的版本：Android ${escapeHtml(published.android)}，iOS ${escapeHtml(published.ios)}，

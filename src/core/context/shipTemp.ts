@@ -45,3 +45,8 @@ export function restoreShipTemp(context: ScreenContext, storage: StoredKeys): bo
   storage.set('shipTempData', NOTHING_SAVED);
   return true;
 }
+
+/** Nothing is saved any more: the entry flag was cleared without a restore, or a session ended. */
+export function forgetShipTemp(storage: StoredKeys): void {
+  void storage.set('shipTempData', NOTHING_SAVED);
+}

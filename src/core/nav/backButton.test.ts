@@ -142,8 +142,10 @@ describe('hardware back button', () => {
     expect(spy.backs()).toBe(0);
   });
 
-  it('the user centre reached through an entry flag forgets it before minimising', async () => {
-    const { services, press, heard, minimised } = await at('/tab/userCenter');
+  it('the user centre reached through an entry flag forgets it and the saved shipment before minimising', async () => {
+    const { services, press, heard, minimised } = await at('/tab/userCenter', {
+      shipTempData: '{"shipmentGid":"KVL.SH1","TaskHandStatus":"","TaskHandleTranVal":""}',
+    });
     services.nav.goState('tab.home');
     services.router.navigate('/tab/userCenter', 'forward');
     services.context.costInputService.setpushNotifyFlag(true);
@@ -155,6 +157,7 @@ describe('hardware back button', () => {
     expect(services.context.costInputService.getpushNotifyFlag()).toBe(false);
     expect(services.context.MessageService.getMessageGoInputFlag()).toBe(false);
     expect(services.context.MessageService.getMessageListValue()).toBe('');
+    expect(services.storage.get('shipTempData')).toBe('null');
     expect(services.nav.history()).toEqual([]);
     expect(services.nav.cacheGeneration).toBe(generation + 1);
     expect(minimised()).toBe(1);

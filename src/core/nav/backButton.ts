@@ -1,6 +1,6 @@
 import type { AppEvents } from '@/core/context/events';
 import type { ScreenContext } from '@/core/context/holders';
-import { restoreShipTemp } from '@/core/context/shipTemp';
+import { forgetShipTemp, restoreShipTemp } from '@/core/context/shipTemp';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 import type { Navigator } from './navigator';
 import type { PopupStack } from './popups';
@@ -61,6 +61,7 @@ export function handleBackButton(deps: BackButtonDeps): void {
       context.costInputService.setpushNotifyFlag(false);
       context.MessageService.setMessageGoInputFlag(false);
       context.MessageService.setMessageListValue('');
+      forgetShipTemp(storage);
       nav.clearHistory();
       nav.clearCache();
     }

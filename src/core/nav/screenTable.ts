@@ -51,6 +51,9 @@ export const screens: readonly ScreenRow[] = [
   { name: 'orderPutout', path: '/orderPutout/:pathId', page: () => import('@/pages/orderList/orderPutout/orderPutout.vue'), ctrl: 'orderPutoutCtrl', notCached: true },
   { name: 'orderNumber', path: '/orderNumber/:pathId', page: () => import('@/pages/orderList/orderNumber/orderNumber.vue'), ctrl: 'orderNumberCtrl', notCached: true },
   { name: 'trainMaintionTime', path: '/trainMaintionTime/:pathId', page: () => import('@/pages/orderList/trainMaintionTime/trainMaintionTime.vue'), ctrl: 'trainMaintionTimeCtrl', notCached: true },
+  { name: 'costInput', path: '/costInput', page: () => import('@/pages/taskList/costInput/costInput.vue'), ctrl: 'costInputCtrl', notCached: true },
+  { name: 'message', path: '/message/:pathId', page: () => import('@/pages/userCenter/message/message.vue'), ctrl: 'messageCtrl', notCached: false },
+  { name: 'messageContent', path: '/messageContent', page: () => import('@/pages/userCenter/message/messageContent/messageContent.vue'), ctrl: 'messageContentCtrl', notCached: false },
 ];
 
 const TAB_PREFIX = 'tab.';

@@ -268,8 +268,11 @@ describe('version check on login', () => {
 });
 
 describe('entering the login screen', () => {
-  it('forgets the previous session context and the history', async () => {
-    const services = await createTestServices({ path: '/tab/home' });
+  it('forgets the previous session context, the saved shipment and the history', async () => {
+    const services = await createTestServices({
+      path: '/tab/home',
+      stored: { shipTempData: '{"shipmentGid":"S0","TaskHandStatus":"卸货","TaskHandleTranVal":""}' },
+    });
     const { context } = services;
     services.nav.goState('tab.funHandle');
     context.taskHandleService.setTaskHandStatus('装货完成');
@@ -294,6 +297,7 @@ describe('entering the login screen', () => {
     expect(context.performanceSummaryService.getPerSummaryListValue()).toBe('');
     expect(context.orderDetailService.getOrderInputValue()).toBe('');
     expect(context.orderInputSubService.getOrderInputSuccFalg()).toBe('');
+    expect(services.storage.get('shipTempData')).toBe('null');
     // These keep their values until next written.
     expect(context.taskListService.getTaskListValue()).toEqual({ shipmentGid: 'S1' });
     expect(context.shippingCenterService.getPathId()).toBe('tab.home');

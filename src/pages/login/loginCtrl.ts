@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { resetForLogin } from '@/core/context/holders';
+import { forgetShipTemp } from '@/core/context/shipTemp';
 import { isRecord } from '@/core/http/outcome';
 import { padUserCode } from '@/core/session/passwordDigest';
 import { writeAccessToken, type SessionRecord } from '@/core/session/session';
@@ -33,6 +34,8 @@ export function loginCtrl(services: AppServices) {
 
   function enter(): void {
     resetForLogin(context);
+    // The entry flags were cleared without a restore: nothing saved may come back in this session.
+    forgetShipTemp(storage);
     nav.clearHistory();
     nav.clearCache();
     const remembered = storage.get('password');

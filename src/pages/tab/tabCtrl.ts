@@ -55,6 +55,8 @@ export function tabCtrl(services: AppServices) {
 
   // The tab screen is built afresh on every entry, before its pages, which read the restored session.
   const built = build();
+  // Drivers start push with their alias on every build; anyone else clears the device's alias.
+  if (built) void services.push.startForSession();
   return { tabs, role, built };
 }
 

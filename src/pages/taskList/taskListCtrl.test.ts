@@ -231,12 +231,19 @@ describe('the screen', () => {
     expect(sentParams(services, 'taskList')).toHaveLength(3);
   });
 
-  it('a driver\'s tap selects the task, clears the cost push flag and opens task handling', async () => {
+  it('a driver\'s tap selects the task, clears both entry flags, the message and the saved shipment, and opens task handling', async () => {
     const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 2)]);
     services.context.costInputService.setpushNotifyFlag(true);
+    services.context.MessageService.setMessageGoInputFlag(true);
+    services.context.MessageService.setMessageListValue({ messageid: 4, messagestatus: '否' });
+    await services.storage.set('shipTempData', JSON.stringify({ shipmentGid: 'KVL.OLD', TaskHandStatus: '卸货', TaskHandleTranVal: {} }));
     ctrl.open(ctrl.state.tasks[1]);
     expect(services.context.taskListService.getTaskListValue()).toMatchObject({ shipmentGid: 'KVL.SH2' });
     expect(services.context.costInputService.getpushNotifyFlag()).toBe(false);
+    // Otherwise a later cost input would run in the returned mode, or reopen the old shipment.
+    expect(services.context.MessageService.getMessageGoInputFlag()).toBe(false);
+    expect(services.context.MessageService.getMessageListValue()).toBe('');
+    expect(services.storage.get('shipTempData')).toBe('null');
     expect(services.router.currentPath()).toBe('/taskHandle/tab.taskList');
   });
 

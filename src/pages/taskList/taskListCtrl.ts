@@ -4,6 +4,7 @@ import { isRecord } from '@/core/http/outcome';
 import type { ShipmentRef } from '@/core/context/holders';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import { readAccessToken } from '@/core/session/session';
+import { forgetShipTemp } from '@/core/context/shipTemp';
 import { PORT_TASK_LIST_QUERY, TASK_LIST_QUERY, taskListRequests } from './taskListService';
 
 /** The fields of a row, in the order shown, with their labels. */
@@ -169,7 +170,12 @@ export function taskListCtrl(services: AppServices) {
       if (screen.role === 'port') {
         nav.goState('portCheckEntering');
       } else if (screen.role === 'driver') {
+        // A task opened here is no detour from a notification or a message: a later cost input
+        // must neither run in the returned mode nor reopen a saved shipment.
         context.costInputService.setpushNotifyFlag(false);
+        forgetShipTemp(storage);
+        context.MessageService.setMessageGoInputFlag(false);
+        context.MessageService.setMessageListValue('');
         nav.goState('taskHandle', 'tab.taskList');
       }
     },

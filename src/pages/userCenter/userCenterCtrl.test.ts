@@ -16,7 +16,8 @@ const STORED = {
   loginInfo: '{"userCode":"0000010001","role":"司机"}',
   showGuide: 'true',
   token: 'bridge',
-  shipTempData: 'null',
+  // A shipment a cost notification interrupted: the logout must forget it.
+  shipTempData: '{"shipmentGid":"KVL.SH000003","TaskHandStatus":"卸货","TaskHandleTranVal":""}',
 };
 
 async function makeCenter(options: { role?: string; android?: string; unread?: HttpReply } = {}) {

@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import type { AppServices } from '@/core/services';
 import { roleOf } from '@/core/session/roles';
+import { forgetShipTemp } from '@/core/context/shipTemp';
 import { userCenterRequests } from './userCenterService';
 
 export const USER_CENTER = 'tab.userCenter';
@@ -104,6 +105,8 @@ export function userCenterCtrl(services: AppServices) {
     nav.clearCache();
     // This device must stop receiving the user's notifications; the push client may fail, which changes nothing here.
     platform.push.setAlias('').catch(() => undefined);
+    // A saved shipment belongs to this session: the next user's cost input must not reopen it.
+    forgetShipTemp(storage);
     nav.goState('login');
   }
 

@@ -1,10 +1,103 @@
-import type { PushClient } from '../ports.js';
-import { createWebPushClient } from './web.js';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { Capacitor } from '@capacitor/core';
+import type { DeviceFamily, PushClient, PushHandlers, PushNotification, PushStartOptions } from '../ports.js';
+import { limitedFetch } from '../http/limitedFetch.js';
+
+const RELAY_TIMEOUT_MS = 10_000;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The plugin's notification in the shape the app reads on each platform. */
+export function toPushNotification(family: DeviceFamily, notification: PushNotificationSchema): PushNotification {
+  const data: unknown = notification.data;
+  const extras = isObject(data) && isObject(data.extras) ? data.extras : isObject(data) ? data : {};
+  const alert = notification.body ?? notification.title ?? '';
+  return family === 'ios' ? { alert, aps: { alert, extras } } : { alert, extras };
+}
 
 /**
- * Holds the alias in memory like the browser build. Registering the device with the push service
- * (and binding the alias there) arrives together with the notification handling.
+ * The phone's push client: the device token of the push service, registered with the local
+ * backend's relay together with the alias; clearing the alias removes the registration.
  */
 export function createCapacitorPushClient(): PushClient {
-  return createWebPushClient();
+  const family: DeviceFamily = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  let options: PushStartOptions | undefined;
+  let handlers: PushHandlers | undefined;
+  let listening = false;
+  let deviceToken: string | undefined;
+  let alias = '';
+
+  const debugLog = (...values: unknown[]) => {
+    if (options?.debug) console.info('[push]', ...values);
+  };
+
+  const post = (path: string, body: object, token?: string) =>
+    limitedFetch(
+      `${options?.relayOrigin ?? ''}${path}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      },
+      RELAY_TIMEOUT_MS,
+    );
+
+  /** Hands the alias to the relay, or withdraws this device's registration for the empty alias. */
+  async function syncRelay(): Promise<void> {
+    if (!deviceToken || !options) return;
+    const reply =
+      alias === ''
+        ? await post('/push/registrations/remove', { token: deviceToken })
+        : await post('/push/registrations', { alias, token: deviceToken, platform: family }, options.accessToken());
+    debugLog('relay', alias === '' ? 'removed' : `alias ${alias}`, reply?.status);
+  }
+
+  /** Asks the push service for this device's token; it arrives as the "registration" event. */
+  async function registerDevice(): Promise<void> {
+    await PushNotifications.register();
+  }
+
+  async function listen(): Promise<void> {
+    if (listening) return;
+    listening = true;
+    await PushNotifications.addListener('registration', (token) => {
+      deviceToken = token.value;
+      debugLog('registration id', token.value);
+      void syncRelay().catch(() => undefined);
+    });
+    await PushNotifications.addListener('registrationError', (error) => debugLog('registration failed', error.error));
+    await PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      handlers?.received(toPushNotification(family, notification)),
+    );
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      handlers?.opened(toPushNotification(family, action.notification)),
+    );
+  }
+
+  return {
+    async init(next, nextHandlers) {
+      options = next;
+      handlers = nextHandlers;
+      await listen();
+    },
+    async resetBadge() {
+      await PushNotifications.removeAllDeliveredNotifications();
+    },
+    async permission() {
+      const current = await PushNotifications.checkPermissions();
+      const status = current.receive === 'prompt' || current.receive === 'prompt-with-rationale'
+        ? (await PushNotifications.requestPermissions()).receive
+        : current.receive;
+      return status === 'granted' ? 1 : 0;
+    },
+    async setAlias(next) {
+      alias = next;
+      if (next !== '' && !deviceToken) {
+        await registerDevice();
+        return;
+      }
+      await syncRelay();
+    },
+  };
 }

@@ -1,0 +1,185 @@
+// Development page of the push relay: the open streams, the phone registrations, the notifications
+// sent, the two business events and a form to send any notification by hand.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BackendContext } from '../context.js';
+import { COST_SUBMITTED, TRANSPORT_ENDED } from '../db/costs.js';
+import { storedUserCode } from '../db/demoUsers.js';
+import { companyDate, findShipmentByGid, findShipmentByTransferNum, insertShipment, type ShipmentRow } from '../db/shipments.js';
+import { escapeHtml, htmlPage, sendHtml } from '../html.js';
+import { localTime } from '../localTime.js';
+import { costEntryReturned, shipmentAssigned, type BusinessEventOutcome } from '../push/businessEvents.js';
+import { recentNotifications, registrations } from '../push/relay.js';
+import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
+
+export const DEV_PUSH_PATH = '/dev/push';
+
+const cell = (value: unknown) => `<td>${escapeHtml(value === null || value === undefined ? '' : String(value))}</td>`;
+const table = (heads: string[], rows: unknown[][]) =>
+  rows.length === 0
+    ? '<p>（无）</p>'
+    : `<table border="1" cellpadding="4" style="border-collapse:collapse;font-size:.9rem"><tr>${heads
+        .map((head) => `<th>${escapeHtml(head)}</th>`)
+        .join('')}</tr>${rows.map((row) => `<tr>${row.map(cell).join('')}</tr>`).join('')}</table>`;
+
+const isForm = (request: FastifyRequest) => String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+
+/** A form post goes back to the page; a JSON post gets the outcome. */
+function answer(request: FastifyRequest, reply: FastifyReply, outcome: Record<string, unknown>, code = 200) {
+  if (isForm(request) && code === 200) return reply.code(303).header('Location', DEV_PUSH_PATH).send();
+  return reply.code(code).send(outcome);
+}
+
+function bodyOf(request: FastifyRequest): Record<string, unknown> {
+  if (!isRecord(request.body)) throw new InvalidInput('请求体应为 JSON 对象或表单');
+  return request.body;
+}
+
+const eventOutcome = (outcome: BusinessEventOutcome | undefined, shipment: ShipmentRow) =>
+  outcome
+    ? { result: 'S', message: '已发送', transferNum: shipment.transfer_num, shipmentGid: shipment.shipment_gid, messageId: outcome.messageId, ...outcome.sent }
+    : { result: 'E', message: '该运单没有使用本应用的司机' };
+
+export async function devPushRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
+  const { db, relay } = backend;
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16_384 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const guarded =
+    (handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
+      try {
+        return await handler(request, reply);
+      } catch (error) {
+        if (!(error instanceof InvalidInput)) throw error;
+        return reply.code(400).send({ result: 'E', message: error.message });
+      }
+    };
+
+  const returnable = () =>
+    db
+      .prepare(
+        `SELECT s.* FROM shipments s JOIN users u ON u.id = s.driver_user_id
+         WHERE s.status = ? OR s.cost_status = ? ORDER BY s.id`,
+      )
+      .all(TRANSPORT_ENDED, COST_SUBMITTED) as ShipmentRow[];
+
+  app.get(`${DEV_PUSH_PATH}.json`, async (_request, reply) =>
+    reply.header('Cache-Control', 'no-store').send({
+      connections: relay.openStreams().map((stream) => ({ alias: stream.alias, platform: stream.platform, openedAt: stream.openedAt })),
+      registrations: registrations(db).map((row) => ({ alias: row.alias, platform: row.platform, registeredAt: row.registered_at })),
+      notifications: recentNotifications(db).map((row) => ({ ...row, extras: JSON.parse(row.extras) as unknown })),
+    }),
+  );
+
+  app.get(DEV_PUSH_PATH, async (_request, reply) => {
+    const drivers = db.prepare("SELECT user_code, user_name, mobile FROM users WHERE role = '司机' ORDER BY user_code").all() as {
+      user_code: string;
+      user_name: string;
+      mobile: string;
+    }[];
+    const driverOptions = drivers
+      .map((driver) => `<option value="${escapeHtml(driver.user_code)}">${escapeHtml(`${driver.user_code} ${driver.user_name}`)}</option>`)
+      .join('');
+    const shipmentOptions = returnable()
+      .map(
+        (shipment) =>
+          `<option value="${escapeHtml(shipment.transfer_num)}">${escapeHtml(
+            `${shipment.transfer_num} ${shipment.driver_name} ${shipment.status}${shipment.cost_status ? ` / ${shipment.cost_status}` : ''}`,
+          )}</option>`,
+      )
+      .join('');
+    const body = `<h1>推送</h1>
+<p>浏览器中的应用通过 <code>GET /push/events</code> 接收推送；手机登记的设备交给部署设置中的推送服务（未配置时显示为未送达）。</p>
+<h2>业务事件</h2>
+<form method="post" action="${DEV_PUSH_PATH}/task-assigned"><label>司机 <select name="driver">${driverOptions}</select></label>
+<button type="submit">派发新运单（任务）</button></form>
+<form method="post" action="${DEV_PUSH_PATH}/cost-returned"><label>运单 <select name="transferNum">${shipmentOptions}</select></label>
+<button type="submit">退回报销费用（费用回退）</button></form>
+<h2>手动发送</h2>
+<form method="post" action="${DEV_PUSH_PATH}/send">
+<label>别名（手机号）<input name="alias" required></label>
+<label>文本 alert <input name="alert" required></label>
+<label>type <select name="type"><option>任务</option><option>费用</option><option value="">（无）</option></select></label>
+<label>shipmentID <input name="shipmentID"></label>
+<label>STATUS <input name="STATUS"></label>
+<button type="submit">发送</button></form>
+<h2>打开的连接</h2>
+${table(['别名', '平台', '连接时间'], relay.openStreams().map((stream) => [stream.alias, stream.platform, localTime(stream.openedAt)]))}
+<h2>手机登记</h2>
+${table(['别名', '平台', '登记时间'], registrations(db).map((row) => [row.alias, row.platform, localTime(row.registered_at)]))}
+<h2>已发送的推送</h2>
+${table(
+  ['时间', '别名', 'alert', 'extras', '浏览器连接', '手机', '手机送达'],
+  recentNotifications(db).map((row) => [localTime(row.sent_at), row.alias, row.alert, row.extras, row.streams, row.phones, row.phone_result]),
+)}
+<p><a href="${DEV_PUSH_PATH}">刷新</a> · <a href="/dev/">返回辅助页面</a></p>`;
+    return sendHtml(reply, 200, htmlPage('推送', body));
+  });
+
+  app.post(
+    `${DEV_PUSH_PATH}/task-assigned`,
+    guarded(async (request, reply) => {
+      const body = bodyOf(request);
+      const code = requireText(body, 'driver', { maxLength: 10 });
+      const driver = db
+        .prepare("SELECT id, user_name, vehicle_no FROM users WHERE user_code = ? AND role = '司机'")
+        .get(storedUserCode(code)) as { id: number; user_name: string; vehicle_no: string } | undefined;
+      if (!driver) return reply.code(400).send({ result: 'E', message: '没有该司机' });
+      const port = db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
+      const now = backend.now();
+      const created = insertShipment(
+        db,
+        {
+          driverUserId: driver.id,
+          portUserId: port ?? null,
+          status: '运单生成',
+          customer: '包头市鑫达工贸有限公司',
+          carrier: '内蒙古蒙运物流有限公司',
+          from: '包头市九原区物流园',
+          to: '曹妃甸港煤炭码头',
+          carNo: driver.vehicle_no,
+          driverName: driver.user_name,
+          escortName: '',
+          dispatchDate: companyDate(now),
+          driverNotice: '新派发的运单。',
+          cargo: [{ itemName: '精煤', unloadLocation: '曹妃甸港煤炭码头', unloadPlaces: ['曹妃甸港煤炭码头'] }],
+        },
+        now,
+      );
+      const shipment = findShipmentByGid(db, created.shipmentGid) as ShipmentRow;
+      const outcome = eventOutcome(await shipmentAssigned(backend, shipment), shipment);
+      return answer(request, reply, outcome);
+    }),
+  );
+
+  app.post(
+    `${DEV_PUSH_PATH}/cost-returned`,
+    guarded(async (request, reply) => {
+      const transferNum = requireText(bodyOf(request), 'transferNum', { maxLength: 30 });
+      const shipment = findShipmentByTransferNum(db, transferNum);
+      if (!shipment) return reply.code(400).send({ result: 'E', message: '运单不存在' });
+      if (shipment.status !== TRANSPORT_ENDED && shipment.cost_status !== COST_SUBMITTED) {
+        return reply.code(400).send({ result: 'E', message: '只有运输结束的运单才有可退回的报销费用' });
+      }
+      const outcome = eventOutcome(await costEntryReturned(backend, shipment), shipment);
+      return answer(request, reply, outcome, outcome.result === 'S' ? 200 : 400);
+    }),
+  );
+
+  app.post(
+    `${DEV_PUSH_PATH}/send`,
+    guarded(async (request, reply) => {
+      const body = bodyOf(request);
+      const alias = requireText(body, 'alias', { maxLength: 20 });
+      const alert = requireText(body, 'alert', { maxLength: 200 });
+      const extras: Record<string, string> = {};
+      for (const field of ['type', 'shipmentID', 'STATUS']) {
+        const value = optionalText(body, field, { maxLength: 40 });
+        if (value !== '') extras[field] = value;
+      }
+      const sent = await relay.send(alias, { alert, extras });
+      return answer(request, reply, { result: 'S', message: '已发送', ...sent });
+    }),
+  );
+}

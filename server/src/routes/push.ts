@@ -1,0 +1,149 @@
+// The push relay: browsers hold a Server-Sent Events stream per alias, phones register the device
+// token of their push service. Both are addressed by the driver's mobile number.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { checkAuthorizationHeader } from '../auth/accessTokens.js';
+import { bearerTokenHook, principalOf } from '../auth/bearerGuard.js';
+import type { BackendContext } from '../context.js';
+import { PUSH_PLATFORMS, type PushPlatform } from '../push/relay.js';
+import { InvalidInput, isRecord, requireText } from '../validate.js';
+
+export const PUSH_EVENTS_PATH = '/push/events';
+export const PUSH_REGISTRATIONS_PATH = '/push/registrations';
+export const PUSH_UNREGISTER_PATH = '/push/registrations/remove';
+
+/** Below the usual 60 s idle limits of proxies and phone networks. */
+export const HEARTBEAT_MS = 25_000;
+
+export const PUSH_MESSAGES = {
+  badAlias: '参数 alias 应为司机的手机号',
+  badPlatform: '参数 platform 应为 ios 或 android',
+  badToken: '访问令牌无效或不属于该手机号',
+  notYourAlias: '只能使用本人的手机号作为别名',
+  malformed: '请求格式错误',
+  registered: '已登记',
+  removed: '已删除',
+} as const;
+
+const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ result: 'E', message });
+
+function platformOf(value: unknown): PushPlatform {
+  if (typeof value !== 'string' || !(PUSH_PLATFORMS as readonly string[]).includes(value)) throw new InvalidInput(PUSH_MESSAGES.badPlatform);
+  return value as PushPlatform;
+}
+
+/** A query value given exactly once. */
+function single(query: unknown, name: string): unknown {
+  if (!isRecord(query) || !Object.hasOwn(query, name)) return undefined;
+  return query[name];
+}
+
+function isDriverMobile(backend: BackendContext, alias: unknown): alias is string {
+  if (typeof alias !== 'string' || !/^\d{11}$/.test(alias)) return false;
+  return backend.db.prepare("SELECT 1 FROM users WHERE mobile = ? AND role = '司机'").get(alias) !== undefined;
+}
+
+export async function pushRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
+  const { relay } = backend;
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    if (error.statusCode !== undefined && error.statusCode < 500) return refuse(reply, 400, PUSH_MESSAGES.malformed);
+    request.log.error({ err: error }, 'push request failed');
+    return refuse(reply, 500, '服务器内部错误');
+  });
+
+  // Streams end with the server, or closing it would wait for them forever.
+  app.addHook('preClose', async () => relay.closeAll());
+
+  app.get(PUSH_EVENTS_PATH, async (request, reply) => {
+    const alias = single(request.query, 'alias');
+    if (!isDriverMobile(backend, alias)) return refuse(reply, 400, PUSH_MESSAGES.badAlias);
+    let platform: PushPlatform;
+    try {
+      platform = platformOf(single(request.query, 'platform'));
+    } catch (error) {
+      return refuse(reply, 400, (error as Error).message);
+    }
+    // An EventSource sends no header, so the token comes in the query; it must be the alias owner's.
+    const token = single(request.query, 'access_token');
+    const check =
+      typeof token === 'string' ? checkAuthorizationHeader(backend.db, `Bearer ${token}`, backend.now()) : undefined;
+    if (!check?.ok || check.principal.kind !== 'user' || check.principal.user.mobile !== alias) {
+      return refuse(reply, 401, PUSH_MESSAGES.badToken);
+    }
+
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': '*',
+      'X-Accel-Buffering': 'no',
+    });
+    raw.write(': connected\n\n');
+    const alive = () => !raw.destroyed && !raw.writableEnded;
+    const forget = relay.attach({
+      alias,
+      platform,
+      openedAt: backend.now(),
+      send(data) {
+        if (!alive()) return false;
+        raw.write(`data: ${data}\n\n`);
+        return true;
+      },
+      end() {
+        if (alive()) raw.end();
+      },
+    });
+    const heartbeat = setInterval(() => {
+      if (alive()) raw.write(': heartbeat\n\n');
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+    raw.on('close', () => {
+      clearInterval(heartbeat);
+      forget();
+    });
+  });
+
+  app.post(PUSH_REGISTRATIONS_PATH, { onRequest: bearerTokenHook(backend) }, async (request, reply) => {
+    const principal = principalOf(request);
+    if (principal.kind !== 'user') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
+    const body = isRecord(request.body) ? request.body : {};
+    let values;
+    try {
+      values = {
+        alias: requireText(body, 'alias', { maxLength: 20 }),
+        token: requireText(body, 'token', { maxLength: 4096 }),
+        platform: platformOf(body.platform),
+      };
+    } catch (error) {
+      if (!(error instanceof InvalidInput)) throw error;
+      return refuse(reply, 400, error.message);
+    }
+    if (values.alias !== principal.user.mobile || principal.user.role !== '司机') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
+    // A device token belongs to one phone: a new sign-in on it takes the registration over.
+    backend.db
+      .prepare(
+        `INSERT INTO push_registrations (device_token, user_id, alias, platform, registered_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, alias = excluded.alias,
+           platform = excluded.platform, registered_at = excluded.registered_at`,
+      )
+      .run(values.token, principal.user.id, values.alias, values.platform, backend.now());
+    return { result: 'S', message: PUSH_MESSAGES.registered };
+  });
+
+  // Clearing comes after a logout or a rejected token, when no live access token is left: the
+  // device token, known only to the phone and the push service, is what allows it.
+  app.post(PUSH_UNREGISTER_PATH, async (request, reply) => {
+    const body = isRecord(request.body) ? request.body : {};
+    let token;
+    try {
+      token = requireText(body, 'token', { maxLength: 4096 });
+    } catch (error) {
+      if (!(error instanceof InvalidInput)) throw error;
+      return refuse(reply, 400, error.message);
+    }
+    const removed = backend.db.prepare('DELETE FROM push_registrations WHERE device_token = ?').run(token).changes;
+    return { result: 'S', message: PUSH_MESSAGES.removed, removed };
+  });
+}

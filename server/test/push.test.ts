@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NO_GATEWAY, type PushGateway } from '../src/push/relay.js';
+import { startTestBackend, type TestBackend } from './fixture.js';
+
+const DRIVER = { code: '0000010001', mobile: '13904771001' };
+const OTHER_DRIVER = { code: '0000010002', mobile: '13804772002' };
+
+const delivered: { target: unknown; payload: unknown }[] = [];
+const gateway: PushGateway = {
+  async deliver(target, payload) {
+    delivered.push({ target, payload });
+    return '已送达';
+  },
+};
+
+let backend: TestBackend;
+let origin: string;
+let driverToken: string;
+let otherToken: string;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ pushGateway: gateway });
+  origin = await backend.app.listen({ port: 0, host: '127.0.0.1' });
+  driverToken = await backend.passwordToken(DRIVER.code);
+  otherToken = await backend.passwordToken(OTHER_DRIVER.code);
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+/** An open event stream and the notifications it has delivered so far. */
+async function openStream(alias: string, platform: string, token: string) {
+  const controller = new AbortController();
+  const query = new URLSearchParams({ alias, platform, access_token: token });
+  const response = await fetch(`${origin}/push/events?${query}`, { signal: controller.signal });
+  expect(response.status).toBe(200);
+  expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = response.body!.getReader();
+  const decoder = new TextDecoder();
+  const events: unknown[] = [];
+  let buffer = '';
+  const reading = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const data = frame.split('\n').filter((line) => line.startsWith('data: '));
+          if (data.length > 0) events.push(JSON.parse(data.map((line) => line.slice(6)).join('\n')));
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  return {
+    events,
+    close: async () => {
+      controller.abort();
+      await reading;
+    },
+  };
+}
+
+const streamsOf = async (alias: string) => {
+  const state = (await backend.app.inject({ url: '/dev/push.json' })).json() as { connections: { alias: string; platform: string }[] };
+  return state.connections.filter((connection) => connection.alias === alias);
+};
+
+const devPost = (path: string, payload: Record<string, string>) => backend.app.inject({ method: 'POST', url: `/dev/push/${path}`, payload });
+
+describe('the relay stream', () => {
+  it.each([
+    { name: 'no alias', query: { platform: 'android', access_token: 'T' }, status: 400 },
+    { name: 'an alias that is no driver', query: { alias: '15904774004', platform: 'android', access_token: 'T' }, status: 400 },
+    { name: 'an alias that is no mobile', query: { alias: "1' OR 1=1", platform: 'android', access_token: 'T' }, status: 400 },
+    { name: 'an unknown platform', query: { alias: DRIVER.mobile, platform: 'web', access_token: 'T' }, status: 400 },
+    { name: 'no token', query: { alias: DRIVER.mobile, platform: 'ios' }, status: 401 },
+    { name: 'an unknown token', query: { alias: DRIVER.mobile, platform: 'ios', access_token: 'nope' }, status: 401 },
+  ])('refuses $name', async ({ query, status }) => {
+    const response = await backend.app.inject({ url: `/push/events?${new URLSearchParams(query as Record<string, string>)}` });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ result: 'E' });
+  });
+
+  it("refuses another driver's live token, so nobody reads someone else's notifications", async () => {
+    const query = new URLSearchParams({ alias: DRIVER.mobile, platform: 'android', access_token: otherToken });
+    const response = await backend.app.inject({ url: `/push/events?${query}` });
+    expect(response.statusCode).toBe(401);
+  });
+
+  it('sends a notification to every stream of its alias in the shape of its platform, and forgets a closed one', async () => {
+    const android = await openStream(DRIVER.mobile, 'android', driverToken);
+    const ios = await openStream(DRIVER.mobile, 'ios', driverToken);
+    const other = await openStream(OTHER_DRIVER.mobile, 'android', otherToken);
+    await expect.poll(async () => (await streamsOf(DRIVER.mobile)).map((stream) => stream.platform).sort()).toEqual(['android', 'ios']);
+
+    const sent = await devPost('send', { alias: DRIVER.mobile, alert: '任务：测试', type: '任务', shipmentID: 'KVL.SH000001', STATUS: '运单生成' });
+    expect(sent.json()).toMatchObject({ result: 'S', streams: 2 });
+    const extras = { type: '任务', shipmentID: 'KVL.SH000001', STATUS: '运单生成' };
+    await expect.poll(() => android.events.length).toBe(1);
+    await expect.poll(() => ios.events.length).toBe(1);
+    expect(android.events[0]).toEqual({ alert: '任务：测试', extras });
+    expect(ios.events[0]).toEqual({ alert: '任务：测试', aps: { alert: '任务：测试', extras } });
+    expect(other.events).toEqual([]);
+
+    await ios.close();
+    await expect.poll(async () => (await streamsOf(DRIVER.mobile)).length).toBe(1);
+    expect((await devPost('send', { alias: DRIVER.mobile, alert: '第二条' })).json()).toMatchObject({ streams: 1 });
+    await expect.poll(() => android.events.length).toBe(2);
+    await android.close();
+    await other.close();
+    await expect.poll(async () => (await streamsOf(DRIVER.mobile)).length).toBe(0);
+  });
+});
+
+describe('phone registrations', () => {
+  const register = (token: string | undefined, payload: Record<string, unknown>) =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/push/registrations',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload,
+    });
+
+  it.each([
+    { name: 'without a token', token: undefined, payload: { alias: DRIVER.mobile, token: 'D1', platform: 'ios' }, status: 401 },
+    { name: "with another driver's alias", token: 'driver', payload: { alias: OTHER_DRIVER.mobile, token: 'D1', platform: 'ios' }, status: 403 },
+    { name: 'without a device token', token: 'driver', payload: { alias: DRIVER.mobile, platform: 'ios' }, status: 400 },
+    { name: 'with an unknown platform', token: 'driver', payload: { alias: DRIVER.mobile, token: 'D1', platform: 'wp' }, status: 400 },
+  ])('are refused $name', async ({ token, payload, status }) => {
+    const response = await register(token === 'driver' ? driverToken : token, payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject(status === 401 ? { error: 'invalid_token' } : { result: 'E' });
+  });
+
+  it('are kept, reached through the push service in the platform shape, and removed by their device token', async () => {
+    expect((await register(driverToken, { alias: DRIVER.mobile, token: 'DEVICE-IOS', platform: 'ios' })).json()).toMatchObject({ result: 'S' });
+    delivered.length = 0;
+    const sent = await devPost('send', { alias: DRIVER.mobile, alert: '费用：退回', type: '费用', shipmentID: 'KVL.SH000007', STATUS: '费用回退' });
+    expect(sent.json()).toMatchObject({ phones: 1, phoneResult: '已送达' });
+    expect(delivered).toEqual([
+      {
+        target: { deviceToken: 'DEVICE-IOS', platform: 'ios' },
+        payload: { alert: '费用：退回', aps: { alert: '费用：退回', extras: { type: '费用', shipmentID: 'KVL.SH000007', STATUS: '费用回退' } } },
+      },
+    ]);
+    const removed = await backend.app.inject({ method: 'POST', url: '/push/registrations/remove', payload: { token: 'DEVICE-IOS' } });
+    expect(removed.json()).toMatchObject({ result: 'S', removed: 1 });
+    expect((await devPost('send', { alias: DRIVER.mobile, alert: 'x' })).json()).toMatchObject({ phones: 0 });
+  });
+
+  it('without a push service are shown as not delivered', async () => {
+    const bare = await startTestBackend();
+    try {
+      const token = await bare.passwordToken(DRIVER.code);
+      await bare.app.inject({
+        method: 'POST',
+        url: '/push/registrations',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { alias: DRIVER.mobile, token: 'DEVICE-A', platform: 'android' },
+      });
+      const sent = await bare.app.inject({ method: 'POST', url: '/dev/push/send', payload: { alias: DRIVER.mobile, alert: 'x' } });
+      expect(sent.json()).toMatchObject({ phones: 1, phoneResult: NO_GATEWAY });
+      const page = await bare.app.inject({ url: '/dev/push' });
+      expect(page.body).toContain(NO_GATEWAY);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('business events', () => {
+  it.each([
+    { event: 'task-assigned', body: { driver: '10001' }, type: '任务', STATUS: '运单生成' },
+    { event: 'cost-returned', body: 'ended', type: '费用', STATUS: '费用回退' },
+  ])('$event stores a message of the driver and pushes it', async ({ event, body, type, STATUS }) => {
+    let payload = body as Record<string, string>;
+    if (body === 'ended') {
+      const fresh = (await backend.app.inject({ method: 'POST', url: '/dev/shipments', payload: { driver: '10001', status: '运输结束' } })).json();
+      payload = { transferNum: fresh.transferNum };
+    }
+    const stream = await openStream(DRIVER.mobile, 'android', driverToken);
+    const reply = (await devPost(event, payload)).json() as { result: string; shipmentGid: string; transferNum: string; streams: number };
+    expect(reply).toMatchObject({ result: 'S', streams: 1 });
+    await expect.poll(() => stream.events.length).toBe(1);
+    expect(stream.events[0]).toEqual({
+      alert: expect.stringMatching(new RegExp(`^${type}：.*${reply.transferNum}`)),
+      extras: { shipmentID: reply.shipmentGid, type, STATUS },
+    });
+    const list = await backend.operation(driverToken, 'messageCenter', { P_USERCODE: DRIVER.code, P_PAGE: 1, P_PAGE_ROWS: 4 });
+    expect((list.messagelist as Record<string, unknown>[])[0]).toMatchObject({
+      messagetype: type,
+      messagestatus: '否',
+      STATUS,
+      messageGid: reply.shipmentGid,
+    });
+    await stream.close();
+  });
+
+  it('a form post on the page goes back to it; bad input is a 400', async () => {
+    const form = await backend.app.inject({
+      method: 'POST',
+      url: '/dev/push/task-assigned',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'driver=10002',
+    });
+    expect(form.statusCode).toBe(303);
+    expect(form.headers.location).toBe('/dev/push');
+    for (const [path, payload] of [
+      ['task-assigned', { driver: '10004' }],
+      ['cost-returned', { transferNum: 'YD0000' }],
+      ['send', { alias: DRIVER.mobile }],
+    ] as const) {
+      const response = await devPost(path, payload);
+      expect(response.statusCode, path).toBe(400);
+      expect(response.json()).toMatchObject({ result: 'E' });
+    }
+  });
+});
+
+describe('the push service of the deployment', () => {
+  it('gets each phone notification as a JSON post; a refusal is recorded as not delivered', async () => {
+    const { createServer } = await import('node:http');
+    const { httpPushGateway } = await import('../src/push/httpGateway.js');
+    const received: unknown[] = [];
+    let status = 200;
+    const service = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        received.push(JSON.parse(body));
+        response.writeHead(status).end();
+      });
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const address = service.address() as { port: number };
+    const phones = await startTestBackend({ pushGateway: httpPushGateway(`http://127.0.0.1:${address.port}/send`) });
+    try {
+      const token = await phones.passwordToken(DRIVER.code);
+      await phones.app.inject({
+        method: 'POST',
+        url: '/push/registrations',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { alias: DRIVER.mobile, token: 'DEVICE-A', platform: 'android' },
+      });
+      const send = () => phones.app.inject({ method: 'POST', url: '/dev/push/send', payload: { alias: DRIVER.mobile, alert: '任务：x', type: '任务' } });
+      expect((await send()).json()).toMatchObject({ phones: 1, phoneResult: '已送达（HTTP 200）' });
+      expect(received).toEqual([{ token: 'DEVICE-A', platform: 'android', notification: { alert: '任务：x', extras: { type: '任务' } } }]);
+      status = 503;
+      expect((await send()).json()).toMatchObject({ phones: 1, phoneResult: '未送达：推送服务答复 HTTP 503' });
+    } finally {
+      await phones.close();
+      service.close();
+    }
+  });
+});
