@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { appPasswordDigest, hashPasswordDigestBeforeListening } from '../auth/password.js';
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './demoUsers.js';
 import { seedShipments } from './seedShipments.js';
+import { seedWaybills } from './seedWaybills.js';
 
 /** Fills a fresh database with the demo data; a database that already has users is left alone. */
 export function seedIfEmpty(db: Database, now: number): boolean {
@@ -26,6 +27,7 @@ export function seedIfEmpty(db: Database, now: number): boolean {
       });
     }
     seedShipments(db, now);
+    seedWaybills(db, now);
   })();
   return true;
 }

@@ -5,6 +5,7 @@ import { goodsOperations } from './goods.js';
 import { sessionOperations } from './session.js';
 import { taskOperations } from './tasks.js';
 import { transmissionOperations } from './transmission.js';
+import { waybillOperations } from './waybills.js';
 import {
   operationTable,
   type AuthorisedOperation,
@@ -20,6 +21,7 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
     ...accountOperations,
     ...taskOperations,
     ...goodsOperations,
+    ...waybillOperations,
   },
   Korvan: {
     ...transmissionOperations,
