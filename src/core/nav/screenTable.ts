@@ -39,6 +39,12 @@ export const screens: readonly ScreenRow[] = [
   { name: 'tab.userCenter', path: '/userCenter', page: () => import('@/pages/userCenter/userCenter.vue'), ctrl: 'userCenterCtrl', notCached: false },
   { name: 'myInfo', path: '/myInfo/:pathId', page: () => import('@/pages/userCenter/myInfo/myInfo.vue'), ctrl: 'myInfoCtrl', notCached: false },
   { name: 'changePassword', path: '/changePassword/:pathId', page: () => import('@/pages/userCenter/changePassword/changePassword.vue'), ctrl: 'changePasswordCtrl', notCached: false },
+  { name: 'portCheckEntering', path: '/portCheckEntering', page: () => import('@/pages/taskList/portCheckEntering/portCheckEntering.vue'), ctrl: 'portCheckEnteringCenter', notCached: false },
+  { name: 'ShippingCheck', path: '/ShippingCheck', page: () => import('@/pages/userCenter/shippingCenter/shippingCheck/shippingCheck.vue'), ctrl: 'ShippingCheckCtrl', notCached: false },
+  { name: 'shippingDetail', path: '/shippingDetail', page: () => import('@/pages/userCenter/shippingCenter/shippingDetail/shippingDetail.vue'), ctrl: 'shippingDetailCtrl', notCached: false },
+  { name: 'ShippingCenter', path: '/ShippingCenter/:pathId', page: () => import('@/pages/userCenter/shippingCenter/shippingCenter.vue'), ctrl: 'ShippingCenter', notCached: true },
+  { name: 'leaveRequest', path: '/leaveRequest/:pathId', page: () => import('@/pages/userCenter/leaveRequest/leaveRequest.vue'), ctrl: 'leaveRequestCtrl', notCached: false },
+  { name: 'performanceSummary', path: '/performanceSummary/:pathId', page: () => import('@/pages/userCenter/performanceSummary/performanceSummary.vue'), ctrl: 'performanceSummaryCtrl', notCached: false },
 ];
 
 const TAB_PREFIX = 'tab.';
