@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
+import { DEVICES, logIn, pastTapGuard, settled, startHarness, toast, type Harness } from './support/harness.js';
 import { allowGeolocation, button, confirmReading, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
 import { confirmWhenEnabled, notePictures, typeInto, viewAndClose } from './support/shipment.js';
 import { openUserCenter } from './support/account.js';
@@ -132,6 +132,36 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(() => visible(page.locator('.node-table tbody tr')).count()).toBe(6);
     await expect.poll(() => visible(page.locator('.fee-table tbody tr')).count()).toBe(3);
     await viewAndClose(page, notes.nth(1));
+
+    // Full screen on the second delivery note, a finger swipes to the third and no further: the
+    // receipt note is not among the pages.
+    await pastTapGuard(page);
+    await notes.nth(1).click();
+    const viewer = visible(page.getByRole('dialog', { name: '查看照片' }));
+    const shown = () => viewer.locator('.swiper-slide-active img').getAttribute('src');
+    await expect.poll(shown).toBe(await notes.nth(1).locator('img').getAttribute('src'));
+    await expect.poll(() => viewer.locator('.swiper-slide').count()).toBe(3);
+    // A swipe lands on the pages only once the viewer has slid in.
+    await expect
+      .poll(async () => {
+        const box = await viewer.boundingBox();
+        return box && [box.x, box.y, box.width, box.height].map(Math.round);
+      })
+      .toEqual([0, 0, 375, 667]);
+    const swipeLeft = async () => {
+      await page.mouse.move(320, 330);
+      await page.mouse.down();
+      await page.mouse.move(60, 330, { steps: 12 });
+      await page.mouse.up();
+    };
+    await swipeLeft();
+    await expect.poll(shown).toBe(await notes.nth(2).locator('img').getAttribute('src'));
+    await swipeLeft();
+    await settled(page);
+    expect(await shown()).toBe(await notes.nth(2).locator('img').getAttribute('src'));
+    await pastTapGuard(page);
+    await viewer.click({ position: { x: 180, y: 300 } });
+    await expect.poll(() => viewer.count()).toBe(0);
 
     await visible(page.getByRole('button', { name: '返回' })).click();
     await onScreen(page, '**/ShippingCenter/');
