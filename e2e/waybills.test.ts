@@ -73,6 +73,20 @@ describe.each(DEVICES)('on $name', (device) => {
     await onScreen(page, '**/ShippingCheck');
     await expect.poll(() => value(page, 'realReceiveNum')).toBe('25');
     await expect.poll(() => visible(page.locator('.receive-photos .photo-open')).count()).toBe(1);
+
+    // The finished shipment counts in the current month of the summary, and is listed under it.
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await onScreen(page, '**/ShippingCenter/tab.home');
+    await visible(page.getByRole('button', { name: '返回' })).click();
+    await onScreen(page, '**/tab/home');
+    await openUserCenter(page);
+    await visible(page.locator('ion-item', { hasText: '业绩汇总' })).click();
+    await onScreen(page, '**/performanceSummary/tab.userCenter');
+    const current = visible(page.locator('.month-card.current'));
+    await expect.poll(() => current.locator('.month-title').textContent()).toBe('月份当前月');
+    await current.click();
+    await onScreen(page, '**/ShippingCenter/');
+    await expect.poll(() => waybillRow(page, transferNum).count()).toBe(1);
   });
 
   it('port staff enter the water content and find it on the waybill in the waybill centre', async () => {
