@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COST_MESSAGES } from '../src/db/costs.js';
+import { COST_MESSAGES, COST_SUBMITTED } from '../src/db/costs.js';
 import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/tasks.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
@@ -105,11 +105,16 @@ describe('addFee', () => {
     expect(await openList()).not.toContain(shipmentGid);
     expect(await addFee(shipmentGid, '保存', { p_luqiaoFee: 40 })).toEqual({ result: 'E', message: COST_MESSAGES.alreadySubmitted });
 
+    expect((await record(shipmentGid)).FeeStatus).toBe(COST_SUBMITTED);
+
     await backend.app.inject({ method: 'POST', url: '/dev/push/cost-returned', payload: { transferNum } });
     expect(await openList()).toContain(shipmentGid);
+    // The waybill check offers "费用录入" exactly while the returned entry waits.
+    expect((await record(shipmentGid)).FeeStatus).toBe('报销费用未提交');
     expect((await addFee(shipmentGid, '保存', { p_luqiaoFee: 40 })).result).toBe('S');
     expect((await addFee(shipmentGid, '保存并提交', { p_luqiaoFee: 40 })).result).toBe('S');
     expect(await openList()).not.toContain(shipmentGid);
+    expect((await record(shipmentGid)).FeeStatus).toBe(COST_SUBMITTED);
   });
 
   it('a locked fee keeps its amount, whatever is sent', async () => {
@@ -120,7 +125,7 @@ describe('addFee', () => {
     expect(shipmentGid).not.toBe('');
     expect((await addFee(shipmentGid, '保存', { p_tollFee: 1, p_parkingFee: 45 })).result).toBe('S');
     const after = await feeList(shipmentGid);
-    expect(after.find((fee) => fee.feeName === '高速费')).toEqual({ feeName: '高速费', amount: 1260, RecordStaus: '91' });
+    expect(after.find((fee) => fee.feeName === '高速费')).toMatchObject({ feeName: '高速费', amount: 1260, RecordStaus: '91' });
     expect(after.find((fee) => fee.feeName === '停车费')).toMatchObject({ amount: 45 });
   });
 });

@@ -80,9 +80,10 @@ describe('task lists', () => {
   it('narrows a driver\'s list to the month asked for', async () => {
     const [row] = (await backend.operation(driverToken, 'taskList', pageOf(DRIVER.mobile, 1))).taskList as Row[];
     const month = String(row.dispatchTime).slice(0, 7);
-    const inMonth = await wholeList(backend, driverToken, 'taskList', DRIVER.mobile, { P_YEAR_MM: month });
+    const inMonth = await wholeList(backend, driverToken, 'taskList', DRIVER.mobile, { P_YEAR_MM: month.replace('-', '') });
+    expect(inMonth.length).toBeGreaterThan(0);
     expect(inMonth.every((task) => String(task.dispatchTime).startsWith(month))).toBe(true);
-    expect(await wholeList(backend, driverToken, 'taskList', DRIVER.mobile, { P_YEAR_MM: '1999-01' })).toEqual([]);
+    expect(await wholeList(backend, driverToken, 'taskList', DRIVER.mobile, { P_YEAR_MM: '199901' })).toEqual([]);
   });
 
   it('lets port staff search the shipments they inspect by part of a plate', async () => {
@@ -103,6 +104,8 @@ describe('task lists', () => {
     { name: '101 rows', params: pageOf(DRIVER.mobile, 1, { P_PAGE_ROWS: 101 }), message: 'P_PAGE_ROWS' },
     { name: 'an unknown P_ALL_TASK', params: pageOf(DRIVER.mobile, 1, { P_ALL_TASK: 'X' }), message: 'P_ALL_TASK' },
     { name: 'a malformed month', params: pageOf(DRIVER.mobile, 1, { P_YEAR_MM: '2026/01' }), message: 'P_YEAR_MM' },
+    { name: 'a month with a dash', params: pageOf(DRIVER.mobile, 1, { P_YEAR_MM: '2026-01' }), message: 'P_YEAR_MM' },
+    { name: 'month 13', params: pageOf(DRIVER.mobile, 1, { P_YEAR_MM: '202613' }), message: 'P_YEAR_MM' },
   ])('refuses $name', async ({ params, message }) => {
     const reply = await backend.operation(driverToken, 'taskList', params);
     expect(reply.result).toBe('E');

@@ -5,6 +5,7 @@ import { seedShipments } from './seedShipments.js';
 import { seedDriverServices } from './seedDriverServices.js';
 import { seedOrders } from './seedOrders.js';
 import { seedMessages } from './seedMessages.js';
+import { seedWaybills } from './seedWaybills.js';
 
 /** Fills a fresh database with the demo data; a database that already has users is left alone. */
 export function seedIfEmpty(db: Database, now: number): boolean {
@@ -32,6 +33,7 @@ export function seedIfEmpty(db: Database, now: number): boolean {
     seedDriverServices(db, now);
     seedOrders(db, now);
     seedMessages(db, now);
+    seedWaybills(db, now);
   })();
   return true;
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { COST_RETURNED } from './costs.js';
 
 /** The workflow statuses, in order. */
 export const WORKFLOW_STATUSES = ['运单生成', '空车发车', '到达装货地', '装货完成', '到达卸货地', '卸货', '运输结束'] as const;
@@ -69,6 +70,7 @@ export interface ShipmentRow {
   mileage: number | null;
   water_content: number | null;
   shipment_remark: string;
+  /** The expense claim's state as the back office names it; empty while nothing was claimed. */
   closed_at: number | null;
   /** '' , '费用回退' or '报销费用已提交'. */
   cost_status: string;
@@ -94,7 +96,10 @@ export interface PageRequest {
 const ORDER = 'ORDER BY dispatch_time DESC, id DESC LIMIT ? OFFSET ?';
 const offsetOf = (request: PageRequest) => (request.page - 1) * request.rows;
 
-/** A driver's shipments, newest dispatch first; `yearMonth` ("yyyy-MM") narrows them to one month. */
+/** The dispatch month of a row as the app names months: "yyyyMM". */
+const DISPATCH_MONTH = "substr(dispatch_time, 1, 4) || substr(dispatch_time, 6, 2)";
+
+/** A driver's shipments, newest dispatch first; `yearMonth` ("yyyyMM") narrows them to one dispatch month. */
 export function listDriverShipments(
   db: Database,
   userId: number,
@@ -105,23 +110,41 @@ export function listDriverShipments(
       `SELECT * FROM shipments
        WHERE driver_user_id = ?
          AND (? = 1 OR closed_at IS NULL)
-         AND (? = '' OR substr(dispatch_time, 1, 7) = ?)
+         AND (? = '' OR ${DISPATCH_MONTH} = ?)
        ${ORDER}`,
     )
     .all(userId, request.allTasks ? 1 : 0, request.yearMonth, request.yearMonth, request.rows, offsetOf(request)) as ShipmentRow[];
 }
 
-/** The shipments a port staff member inspects; `plate` keeps those whose plate contains it. */
-export function listPortShipments(db: Database, userId: number, request: PageRequest & { plate: string }): ShipmentRow[] {
+/**
+ * The shipments a port staff member inspects; `plate` keeps those whose plate contains it, `yearMonth`
+ * ("yyyyMM", or empty) those of one dispatch month.
+ */
+export function listPortShipments(
+  db: Database,
+  userId: number,
+  request: PageRequest & { plate: string; yearMonth?: string },
+): ShipmentRow[] {
+  const yearMonth = request.yearMonth ?? '';
   return db
     .prepare(
       `SELECT * FROM shipments
        WHERE port_user_id = ?
          AND (? = 1 OR closed_at IS NULL)
          AND (? = '' OR instr(upper(car_no), ?) > 0)
+         AND (? = '' OR ${DISPATCH_MONTH} = ?)
        ${ORDER}`,
     )
-    .all(userId, request.allTasks ? 1 : 0, request.plate, request.plate.toUpperCase(), request.rows, offsetOf(request)) as ShipmentRow[];
+    .all(
+      userId,
+      request.allTasks ? 1 : 0,
+      request.plate,
+      request.plate.toUpperCase(),
+      yearMonth,
+      yearMonth,
+      request.rows,
+      offsetOf(request),
+    ) as ShipmentRow[];
 }
 
 const numberOrEmpty = (value: number | null): number | '' => (value === null ? '' : value);
@@ -159,6 +182,30 @@ interface FeeRow {
   fee_name: string;
   amount: number;
   record_status: string;
+  recorded_at: number | null;
+}
+
+interface NodeRow {
+  status_after: string;
+  recorded_at: number;
+  operator: string | null;
+  mobile: string;
+}
+
+/** The steps recorded for a shipment, oldest first: the status each reached, when, and by whom. */
+function nodesOf(db: Database, shipmentId: number): Record<string, string>[] {
+  const rows = db
+    .prepare(
+      `SELECT s.status_after, s.recorded_at, u.user_name AS operator, s.mobile
+       FROM shipment_steps s LEFT JOIN users u ON u.id = s.user_id
+       WHERE s.shipment_id = ? ORDER BY s.id`,
+    )
+    .all(shipmentId) as NodeRow[];
+  return rows.map((node) => ({
+    nodeName: node.status_after,
+    nodeTime: companyTime(node.recorded_at),
+    operator: node.operator ?? node.mobile,
+  }));
 }
 
 export function cargoOf(db: Database, shipmentId: number): CargoRow[] {
@@ -179,7 +226,7 @@ export function shipmentRecord(db: Database, row: ShipmentRow, origin: string): 
   const photoList = (kind: PhotoRow['kind']) =>
     photos.filter((photo) => photo.kind === kind).map((photo) => ({ path: `${host}${photo.path}`, fileName: photo.file_name }));
   const fees = db
-    .prepare('SELECT fee_name, amount, record_status FROM shipment_fees WHERE shipment_id = ? ORDER BY rowid')
+    .prepare('SELECT fee_name, amount, record_status, recorded_at FROM shipment_fees WHERE shipment_id = ? ORDER BY rowid')
     .all(row.id) as FeeRow[];
   return {
     shipmentGid: row.shipment_gid,
@@ -222,7 +269,14 @@ export function shipmentRecord(db: Database, row: ShipmentRow, origin: string): 
       itemId: cargo.item_id,
       unloadlocation: cargo.unload_location,
     })),
-    feeList: fees.map((fee) => ({ feeName: fee.fee_name, amount: fee.amount, RecordStaus: fee.record_status })),
+    feeList: fees.map((fee) => ({
+      feeName: fee.fee_name,
+      amount: fee.amount,
+      RecordStaus: fee.record_status,
+      nodeTime: fee.recorded_at === null ? '' : companyTime(fee.recorded_at),
+    })),
+    FeeStatus: claimStatusOf(row.cost_status),
+    nodeList: nodesOf(db, row.id),
     sendImglist: photoList('send'),
     receiveImglist: photoList('receive'),
     // The server's names of the same photos, position by position, for the screens that send them back.
@@ -381,10 +435,11 @@ export interface NewShipment {
       | 'water_content'
       | 'shipment_remark'
       | 'hd_status'
+      | 'cost_status'
     >
   >;
   photos?: readonly { kind: 'send' | 'receive'; fileName: string; path: string }[];
-  fees?: readonly { feeName: string; amount: number; recordStatus: string }[];
+  fees?: readonly { feeName: string; amount: number; recordStatus: string; recordedAt?: number }[];
 }
 
 const VALUE_COLUMNS = [
@@ -410,6 +465,7 @@ const VALUE_COLUMNS = [
   'water_content',
   'shipment_remark',
   'hd_status',
+  'cost_status',
 ] as const;
 
 const padded = (value: number, width: number) => String(value).padStart(width, '0');
@@ -468,13 +524,28 @@ export function insertShipment(
       'INSERT INTO shipment_photos (shipment_id, kind, file_name, path, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const photo of shipment.photos ?? []) insertPhoto.run(id, photo.kind, photo.fileName, photo.path, now);
-    const insertFee = db.prepare('INSERT INTO shipment_fees (shipment_id, fee_name, amount, record_status) VALUES (?, ?, ?, ?)');
-    for (const fee of shipment.fees ?? []) insertFee.run(id, fee.feeName, fee.amount, fee.recordStatus);
+    const insertFee = db.prepare(
+      'INSERT INTO shipment_fees (shipment_id, fee_name, amount, record_status, recorded_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const fee of shipment.fees ?? []) insertFee.run(id, fee.feeName, fee.amount, fee.recordStatus, fee.recordedAt ?? now);
     return { id, shipmentGid, transferNum };
   })();
+}
+
+const COMPANY_OFFSET_MS = 8 * 3600_000;
+
+/** A moment as the company's clocks show it (UTC+8), "yyyy-MM-dd hh:mm:ss". */
+export function companyTime(ms: number): string {
+  return new Date(ms + COMPANY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** The local date in the company's zone (UTC+8), "yyyy-MM-dd", `daysBefore` days before `now`. */
 export function companyDate(now: number, daysBefore = 0): string {
   return new Date(now + 8 * 3600_000 - daysBefore * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** The expense claim as the waybill screens read it: "报销费用未提交" while a returned entry awaits resubmission. */
+function claimStatusOf(costStatus: string): string {
+  if (costStatus === COST_RETURNED) return '报销费用未提交';
+  return costStatus;
 }

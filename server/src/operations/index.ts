@@ -11,6 +11,7 @@ import { queueOperations, signOperations, signPathOperations } from './sign.js';
 import { plateOperations } from './plates.js';
 import { crewOperations } from './crews.js';
 import { dispatchOperations } from './dispatchTable.js';
+import { waybillOperations } from './waybills.js';
 import {
   operationTable,
   type AuthorisedOperation,
@@ -32,6 +33,7 @@ export const authorisedOperations: OperationTable<AuthorisedOperation> = operati
     ...dispatchOperations,
     ...orderOperations,
     ...costOperations,
+    ...waybillOperations,
   },
   TQService: {
     ...queueOperations,

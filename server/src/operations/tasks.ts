@@ -58,12 +58,25 @@ export function shipmentFor(user: UserRecord, shipmentGid: string, { backend }: 
   return row;
 }
 
+/** A month as the app sends it: six digits, "yyyyMM". */
+export const isYearMonth = (text: string): boolean => /^\d{4}(0[1-9]|1[0-2])$/.test(text);
+
+/** Empty, or a month "yyyyMM" matched against the dispatch month. */
+function yearMonthOf(params: Params): string {
+  const yearMonth = optionalText(params, 'P_YEAR_MM', { maxLength: 20 });
+  if (yearMonth !== '' && !isYearMonth(yearMonth)) throw new InvalidInput('参数 P_YEAR_MM 应为 yyyyMM');
+  return yearMonth;
+}
+
+/** A driver's own shipments; for port staff (the waybill centre) the shipments they inspect. */
 const taskList: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   ownNumber(user, params, 'P_PHONE_NUMBER');
-  const yearMonth = optionalText(params, 'P_YEAR_MM', { maxLength: 7 });
-  if (yearMonth !== '' && !/^\d{4}-\d{2}$/.test(yearMonth)) throw new InvalidInput('参数 P_YEAR_MM 应为 yyyy-MM');
-  const rows = listDriverShipments(backend.db, user.id, { ...pageOf(params), yearMonth });
+  const request = { ...pageOf(params), yearMonth: yearMonthOf(params) };
+  const rows =
+    user.role === '港务'
+      ? listPortShipments(backend.db, user.id, { ...request, plate: '' })
+      : listDriverShipments(backend.db, user.id, request);
   return { result: 'S', message: '查询成功', taskList: rows.map(taskListEntry) };
 };
 

@@ -54,6 +54,12 @@ export const screens: readonly ScreenRow[] = [
   { name: 'costInput', path: '/costInput', page: () => import('@/pages/taskList/costInput/costInput.vue'), ctrl: 'costInputCtrl', notCached: true },
   { name: 'message', path: '/message/:pathId', page: () => import('@/pages/userCenter/message/message.vue'), ctrl: 'messageCtrl', notCached: false },
   { name: 'messageContent', path: '/messageContent', page: () => import('@/pages/userCenter/message/messageContent/messageContent.vue'), ctrl: 'messageContentCtrl', notCached: false },
+  { name: 'portCheckEntering', path: '/portCheckEntering', page: () => import('@/pages/taskList/portCheckEntering/portCheckEntering.vue'), ctrl: 'portCheckEnteringCenter', notCached: false },
+  { name: 'ShippingCheck', path: '/ShippingCheck', page: () => import('@/pages/userCenter/shippingCenter/shippingCheck/shippingCheck.vue'), ctrl: 'ShippingCheckCtrl', notCached: false },
+  { name: 'shippingDetail', path: '/shippingDetail', page: () => import('@/pages/userCenter/shippingCenter/shippingDetail/shippingDetail.vue'), ctrl: 'shippingDetailCtrl', notCached: false },
+  { name: 'ShippingCenter', path: '/ShippingCenter/:pathId', page: () => import('@/pages/userCenter/shippingCenter/shippingCenter.vue'), ctrl: 'ShippingCenter', notCached: true },
+  { name: 'leaveRequest', path: '/leaveRequest/:pathId', page: () => import('@/pages/userCenter/leaveRequest/leaveRequest.vue'), ctrl: 'leaveRequestCtrl', notCached: false },
+  { name: 'performanceSummary', path: '/performanceSummary/:pathId', page: () => import('@/pages/userCenter/performanceSummary/performanceSummary.vue'), ctrl: 'performanceSummaryCtrl', notCached: false },
 ];
 
 const TAB_PREFIX = 'tab.';

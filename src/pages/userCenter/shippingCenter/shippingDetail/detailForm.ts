@@ -1,0 +1,108 @@
+import type { ShipmentRecord } from '@/core/context/holders';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
+import { storedNamedPhotos, storedPhotoAddresses, type NamedPhotoList } from '@/core/upload/photoLists';
+import { recordNumber } from '@/pages/taskList/steps/goodsForm';
+
+/** The nine numbers a driver may correct. */
+export type DetailField = 'pzsf' | 'mzsf' | 'pzss' | 'mzss' | 'csjz' | 'fclcb' | 'zhdlcb' | 'xhdlcb' | 'fhtcclcb';
+
+/** The rows in the order shown; the odometer rows are for internal users only. */
+export const DETAIL_FIELDS: readonly { field: DetailField; label: string; internalOnly: boolean }[] = [
+  { field: 'pzsf', label: '皮重实发量(吨)', internalOnly: false },
+  { field: 'mzsf', label: '毛重实发量(吨)', internalOnly: false },
+  { field: 'pzss', label: '皮重实收量(吨)', internalOnly: false },
+  { field: 'mzss', label: '毛重实收量(吨)', internalOnly: false },
+  { field: 'csjz', label: '除水净重(吨)', internalOnly: false },
+  { field: 'fclcb', label: '始发地里程表数', internalOnly: true },
+  { field: 'zhdlcb', label: '装货地里程表数', internalOnly: true },
+  { field: 'xhdlcb', label: '卸货地里程表数', internalOnly: true },
+  { field: 'fhtcclcb', label: '停车场里程表数', internalOnly: true },
+];
+
+/** The edit record (`shippingDetailInfo`): the nine numbers and the two named photo lists. */
+export type ShippingDetailInfo = Record<DetailField, NumberFieldValue> & {
+  sendImglist: NamedPhotoList;
+  receiveImglist: NamedPhotoList;
+};
+
+export function freshDetailInfo(record: ShipmentRecord): ShippingDetailInfo {
+  const numbers = Object.fromEntries(DETAIL_FIELDS.map(({ field }) => [field, recordNumber(record[field])])) as Record<
+    DetailField,
+    NumberFieldValue
+  >;
+  return {
+    ...numbers,
+    sendImglist: storedNamedPhotos(record.sendImglist, record.sendImglistname),
+    receiveImglist: storedNamedPhotos(record.receiveImglist, record.receiveImglistname),
+  };
+}
+
+/** An edited value in a comparison: emptied counts as 0. */
+const edited = (value: NumberFieldValue): number => (value === '' ? 0 : value);
+
+interface DetailCheck {
+  /** Whether the check fails for these entries. */
+  fails(info: ShippingDetailInfo): boolean;
+  /** The record's fields that must hold a value (non-empty, not 0) for the check to apply. */
+  appliesWhen: readonly DetailField[];
+  /** A check of the photos applies when the record had photos of that kind. */
+  photos?: 'send' | 'receive';
+  internalOnly?: true;
+  message: string;
+}
+
+const outsideWeights = (field: DetailField) => (info: ShippingDetailInfo) => {
+  const value = edited(info[field]);
+  return value < 0 || value > 100;
+};
+
+/** In their order: the first that fails is the one the driver is told about. */
+export const DETAIL_CHECKS: readonly DetailCheck[] = [
+  { fails: outsideWeights('pzsf'), appliesWhen: ['pzsf'], message: '皮重实发量范围为0-100吨!' },
+  { fails: outsideWeights('mzsf'), appliesWhen: ['mzsf'], message: '毛重实发量范围为0-100吨!' },
+  { fails: outsideWeights('pzss'), appliesWhen: ['pzss'], message: '皮重实收量范围为0-100吨!' },
+  { fails: outsideWeights('mzss'), appliesWhen: ['mzss'], message: '毛重实收量范围为0-100吨!' },
+  { fails: (info) => edited(info.mzsf) <= edited(info.pzsf), appliesWhen: ['mzsf', 'pzsf'], message: '毛重实发量必须大于皮重实发量!' },
+  { fails: (info) => edited(info.mzss) <= edited(info.pzss), appliesWhen: ['mzss', 'pzss'], message: '毛重实收量必须大于皮重实收量!' },
+  { fails: (info) => edited(info.fclcb) === 0, appliesWhen: ['fclcb'], internalOnly: true, message: '始发地里程不能为空!' },
+  {
+    fails: (info) => edited(info.fclcb) > edited(info.zhdlcb),
+    appliesWhen: ['fclcb', 'zhdlcb'],
+    internalOnly: true,
+    message: '装货地里程不能小于始发地里程！',
+  },
+  {
+    fails: (info) => edited(info.zhdlcb) > edited(info.xhdlcb),
+    appliesWhen: ['zhdlcb', 'xhdlcb'],
+    internalOnly: true,
+    message: '卸货地里程不能小于装货地里程！',
+  },
+  {
+    fails: (info) => edited(info.xhdlcb) > edited(info.fhtcclcb),
+    appliesWhen: ['xhdlcb', 'fhtcclcb'],
+    internalOnly: true,
+    message: '停车场里程不能小于卸货地里程！',
+  },
+  { fails: (info) => info.sendImglist.paths.length === 0, appliesWhen: [], photos: 'send', message: '请上传装货单照片!' },
+  { fails: (info) => info.receiveImglist.paths.length === 0, appliesWhen: [], photos: 'receive', message: '请上传卸货单照片!' },
+];
+
+const held = (value: unknown): boolean => {
+  const number = recordNumber(value);
+  return number !== '' && number !== 0;
+};
+
+/**
+ * The toast of the first check that fails, or undefined when the entries may be saved. Checks compare
+ * against the record as it was when the screen was entered, so fields of steps the waybill never
+ * reached are accepted as entered.
+ */
+export function detailProblem(record: ShipmentRecord, info: ShippingDetailInfo, internal: boolean): string | undefined {
+  const applies = (check: DetailCheck) => {
+    if (check.internalOnly && !internal) return false;
+    if (check.photos === 'send') return storedPhotoAddresses(record.sendImglist).length > 0;
+    if (check.photos === 'receive') return storedPhotoAddresses(record.receiveImglist).length > 0;
+    return check.appliesWhen.every((field) => held(record[field]));
+  };
+  return DETAIL_CHECKS.find((check) => applies(check) && check.fails(info))?.message;
+}

@@ -1,0 +1,112 @@
+import { reactive } from 'vue';
+import type { AppServices } from '@/core/services';
+import type { ShipmentRecord } from '@/core/context/holders';
+import { textOf } from '@/core/format/values';
+import { photoCapture } from '@/core/upload/photoCapture';
+import { addNamedPhotos, type NamedPhotoList } from '@/core/upload/photoLists';
+import { uploadNewPhotos } from '@/core/upload/upLoadImages';
+import { DETAIL_FIELDS, detailProblem, freshDetailInfo, type ShippingDetailInfo } from './detailForm';
+import { detailSaveParams, shippingDetailRequests } from './shippingDetailService';
+
+export const SHIPPING_DETAIL_TEXTS = {
+  saved: '修改成功！',
+  failed: '修改失败！',
+} as const;
+
+/** Which list a new photo goes to; neither counts as the delivery notes. */
+export type PhotoTarget = '' | 'send' | 'receive';
+
+/** "运单详情": a driver's corrections of a waybill whose receipt is not yet audited. */
+export function shippingDetailCtrl(services: AppServices) {
+  const { toast, context, loginService } = services;
+  const requests = shippingDetailRequests(services);
+
+  const state = reactive({
+    editing: false,
+    target: '' as PhotoTarget,
+    info: freshDetailInfo({}) as ShippingDetailInfo,
+    internal: false,
+    /** From the first tap of "完成" until the save's reply or the end of a failed pass. */
+    saving: false,
+  });
+  /** The record as it was when the screen was entered: the checks compare against it. */
+  let record: ShipmentRecord = {};
+  // Each entry starts a new generation; a pass of an earlier one no longer touches the screen.
+  let generation = 0;
+
+  const targetList = (): NamedPhotoList => (state.target === 'receive' ? state.info.receiveImglist : state.info.sendImglist);
+  const capture = photoCapture(services, (addresses) => addNamedPhotos(targetList(), addresses));
+
+  /** Every forward entry shows the waybill held now, in viewing mode. */
+  function init(): void {
+    generation += 1;
+    const held = context.taskHandleService.getTaskHandleTranVal();
+    record = held === '' ? {} : held;
+    state.info = freshDetailInfo(record);
+    state.editing = false;
+    state.target = '';
+    state.saving = false;
+    state.internal = loginService.getRootCtrl()?.internalUser === true;
+    capture.closeChooser();
+  }
+  init();
+
+  const shipmentGid = (): string => {
+    const selected = context.taskListService.getTaskListValue();
+    return selected === '' ? '' : textOf(selected.shipmentGid);
+  };
+
+  async function finish(): Promise<void> {
+    // Two passes at once would share the lists they fill in place.
+    if (state.saving) return;
+    const problem = detailProblem(record, state.info, state.internal);
+    if (problem) {
+      toast.show(problem);
+      return;
+    }
+    const entry = generation;
+    state.saving = true;
+    try {
+      const { info } = state;
+      if (!(await uploadNewPhotos(services, { send: info.sendImglist, receive: info.receiveImglist }))) return;
+      const outcome = await requests.subShippingDetail(
+        detailSaveParams(info, {
+          cargogid: textOf(record.cargogid),
+          mobile: textOf(loginService.getRootCtrl()?.mobile),
+          shipmentGid: shipmentGid(),
+        }),
+      );
+      if (entry !== generation) return;
+      if (outcome.ok && outcome.data.result === 'S') {
+        state.editing = false;
+        toast.show(SHIPPING_DETAIL_TEXTS.saved);
+      } else {
+        toast.show(SHIPPING_DETAIL_TEXTS.failed);
+      }
+    } finally {
+      if (entry === generation) state.saving = false;
+    }
+  }
+
+  return {
+    state,
+    capture,
+    get rows() {
+      return DETAIL_FIELDS.filter((row) => state.internal || !row.internalOnly);
+    },
+    enter: init,
+    edit(): void {
+      state.editing = true;
+    },
+    /** A tap anywhere in a photo area makes its list the one new photos go to. */
+    chooseTarget(target: 'send' | 'receive'): void {
+      if (state.editing) state.target = target;
+    },
+    finish,
+    back(): void {
+      services.nav.goBack();
+    },
+  };
+}
+
+export type ShippingDetailCtrl = ReturnType<typeof shippingDetailCtrl>;
