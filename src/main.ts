@@ -20,13 +20,14 @@ import { createPopupStack } from './core/nav/popups';
 import { createAppServices, servicesKey } from './core/services';
 import { loadStoredKeys } from './core/storage/storedKeys';
 import { installErrorAlert } from './core/startup';
-import { createPlatform } from './platform';
+import { createDeviceServices, createPlatform } from './platform';
 
 const root = document.getElementById('app') as HTMLElement;
 installErrorAlert(window, (text) => window.alert(text));
 const popups = createPopupStack();
 
 void boot(root, {
+  device: createDeviceServices,
   platform: () => createPlatform(popups),
   config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL),
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),

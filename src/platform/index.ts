@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DeviceFamily, Platform, PopupRegistry } from './ports.js';
+import type { DeviceFamily, DeviceServices, Platform, PopupRegistry } from './ports.js';
 import { createWebKeyValueStore } from './keyValue/web.js';
 import { createWebCredentialStore } from './credentials/web.js';
 import { createWebDeviceServices } from './device/web.js';
@@ -104,6 +104,15 @@ async function createNativePlatform(): Promise<Platform> {
     camera: camera.createCapacitorCameraAlbum(),
     upload: upload.createCapacitorUploadTransport(),
   };
+}
+
+/**
+ * The device services alone, for the start-up to hide the splash even when the rest of the platform
+ * cannot be made.
+ */
+export async function createDeviceServices(): Promise<DeviceServices> {
+  if (!Capacitor.isNativePlatform()) return createWebDeviceServices();
+  return (await import('./device/capacitor.js')).createCapacitorDeviceServices();
 }
 
 /**
