@@ -46,6 +46,8 @@ export interface TestServicesOptions {
   family?: DeviceFamily;
   /** Stored keys present at start; credential keys go to the credential store. */
   stored?: Record<string, string | undefined>;
+  /** Credential keys whose stored entry the phone can no longer decrypt. */
+  unreadable?: readonly string[];
   /** The path shown when the services are made. */
   path?: string;
   now?: () => Date;
@@ -59,6 +61,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     const store = (CREDENTIAL_KEYS as readonly string[]).includes(key) ? platform.credentials : platform.keyValue;
     await store.set(key, value);
   }
+  for (const key of options.unreadable ?? []) platform.credentials.unreadable.add(key);
   const storage = await loadStoredKeys(platform.keyValue, platform.credentials);
   const router = new FakeRouter(options.path ?? '/login');
   const dialogs = createFakeDialogs();
