@@ -27,7 +27,10 @@ const config: CapacitorConfig = {
     },
   },
   android: {
-    allowMixedContent: false,
+    // Stored photos are shown at http:// addresses inside the https://localhost page. Which hosts
+    // may be reached over plain http at all is the network security configuration's say
+    // (npm run native:cleartext): only the deployment's own.
+    allowMixedContent: true,
   },
 };
 
