@@ -15,6 +15,7 @@ import { createWebPosition } from './position/web.js';
 import { createWebMap } from './map/web.js';
 import { createWebCameraAlbum } from './camera/web.js';
 import { createWebUploadTransport } from './upload/web.js';
+import { ANDROID_PUSH_CONFIGURED } from './push/buildFlag.js';
 
 export type * from './ports.js';
 
@@ -85,8 +86,9 @@ async function createNativePlatform(): Promise<Platform> {
       import('./camera/capacitor.js'),
       import('./upload/capacitor.js'),
     ]);
+  const family: DeviceFamily = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
-    family: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    family,
     native: true,
     keyValue: keyValue.createCapacitorKeyValueStore(),
     credentials: credentials.createCapacitorCredentialStore(),
@@ -97,7 +99,8 @@ async function createNativePlatform(): Promise<Platform> {
     browsers: browsers.createCapacitorBrowsers(),
     dialler: dialler.createCapacitorDialler(),
     scanner: scanner.createCapacitorScanner(),
-    push: push.createCapacitorPushClient(),
+    // iOS registers with APNs through the entitlement; Android needs the build's Firebase file.
+    push: push.createCapacitorPushClient({ configured: family === 'ios' || ANDROID_PUSH_CONFIGURED }),
     http: http.createCapacitorHttpTransport(),
     position: position.createCapacitorPosition(),
     map: map.createCapacitorMap(),

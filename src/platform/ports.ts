@@ -100,9 +100,14 @@ export interface QrScanner {
   scan(options: ScanOptions): Promise<ScanOutcome>;
 }
 
-/** The push-notification client, so far only its device alias. */
+/** The push-notification client: its device alias, and registering the device with the push service. */
 export interface PushClient {
   setAlias(alias: string): Promise<void>;
+  /**
+   * Asks for the notification permission where the phone needs it (Android 13+, iOS), then
+   * registers the device. False when this build has no push, or the user refused; never throws.
+   */
+  start(): Promise<boolean>;
 }
 
 /**

@@ -7,14 +7,22 @@ export interface FakePushClient extends PushClient {
   readonly alias: string | null;
   /** Makes the next `setAlias` calls reject, one error each. */
   rejectNext(...errors: Error[]): void;
+  /** How many times `start` was called, and what it answers. */
+  readonly starts: { count: number; answer: boolean };
 }
 
 export function createFakePushClient(): FakePushClient {
   const aliases: string[] = [];
   const failures: Error[] = [];
   let alias: string | null = null;
+  const starts = { count: 0, answer: false };
   return {
     aliases,
+    starts,
+    async start() {
+      starts.count += 1;
+      return starts.answer;
+    },
     get alias() {
       return alias;
     },

@@ -14,5 +14,9 @@ export function createWebPushClient(): MemoryPushClient {
     async setAlias(next) {
       alias = next;
     },
+    async start() {
+      // A page gets no notifications from the company's push service.
+      return false;
+    },
   };
 }
