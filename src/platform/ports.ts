@@ -94,6 +94,9 @@ export interface ScanOptions {
 export type ScanOutcome =
   | { kind: 'code'; text: string }
   | { kind: 'cancelled' }
+  /** The phone has no scanner yet: Android's Play services module is missing or still downloading. */
+  | { kind: 'notReady' }
+  /** The camera permission was refused, or the scanner failed. */
   | { kind: 'unavailable'; reason: string };
 
 export interface QrScanner {
