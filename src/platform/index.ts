@@ -16,6 +16,7 @@ import { createWebMap } from './map/web.js';
 import { createWebCameraAlbum } from './camera/web.js';
 import { createWebUploadTransport } from './upload/web.js';
 import { ANDROID_PUSH_CONFIGURED } from './push/buildFlag.js';
+import { createWebDraftPhotoStore } from './draftPhotos/web.js';
 
 export type * from './ports.js';
 
@@ -48,6 +49,7 @@ export function createWebPlatform(userAgent: string = navigator.userAgent, popup
     map: createWebMap(),
     camera: createWebCameraAlbum(),
     upload: createWebUploadTransport(),
+    draftPhotos: createWebDraftPhotoStore(),
   };
 }
 
@@ -106,6 +108,8 @@ async function createNativePlatform(): Promise<Platform> {
     map: map.createCapacitorMap(),
     camera: camera.createCapacitorCameraAlbum(),
     upload: upload.createCapacitorUploadTransport(),
+    // The web view's own IndexedDB: it outlives the app being ended, and needs no plugin.
+    draftPhotos: createWebDraftPhotoStore(),
   };
 }
 

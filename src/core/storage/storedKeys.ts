@@ -10,7 +10,9 @@ export type StoredKey =
   | 'loginInfo'
   | 'showGuide'
   | 'token'
-  | 'shipTempData';
+  | 'shipTempData'
+  /** The step drafts kept on the phone (core/session/draftStore). */
+  | 'stepDrafts';
 
 /**
  * The app's stored keys, read once at start so screens can read them synchronously; every write
