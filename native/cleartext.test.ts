@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cleartextHosts, INFO_PLIST, NETWORK_SECURITY_CONFIG, networkSecurityConfig, withAtsExceptions } from '../scripts/native/cleartext';
-import { readPlist, readText, readXml, type PlistValue } from './support/repo';
+import { parseXml, readPlist, readText, readXml, type PlistValue } from './support/repo';
 
 const deployment = (base: string) => ({
   UrlConfig: {
@@ -15,7 +15,7 @@ const deployment = (base: string) => ({
 
 /** What the Android file lets through: the base rule and each domain rule with its hosts. */
 function androidRules(xml: string) {
-  const document = new DOMParser().parseFromString(xml, 'application/xml');
+  const document = parseXml(xml, 'network_security_config.xml');
   return {
     base: document.querySelector('network-security-config > base-config')?.getAttribute('cleartextTrafficPermitted'),
     domains: [...document.querySelectorAll('network-security-config > domain-config')].map((config) => ({

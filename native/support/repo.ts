@@ -8,11 +8,24 @@ export const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const readText = (path: string): string => readFileSync(join(REPO, path), 'utf8');
 export const exists = (path: string): boolean => existsSync(join(REPO, path));
 
-export function readXml(path: string): Document {
-  const document = new DOMParser().parseFromString(readText(path), 'application/xml');
-  if (document.querySelector('parsererror')) throw new Error(`${path} is not well-formed XML`);
+/**
+ * The checks the DOM parser here leaves out but the shells' tools make (aapt, plutil, the
+ * Capacitor CLI's plist reader): a comment may not hold "--".
+ */
+export function assertWellFormed(text: string, name: string): void {
+  for (const comment of text.matchAll(/<!--([\s\S]*?)-->/g)) {
+    if (comment[1].includes('--') || comment[1].endsWith('-')) throw new Error(`${name}: a comment holds "--": ${comment[0]}`);
+  }
+}
+
+export function parseXml(text: string, name: string): Document {
+  assertWellFormed(text, name);
+  const document = new DOMParser().parseFromString(text, 'application/xml');
+  if (document.querySelector('parsererror')) throw new Error(`${name} is not well-formed XML`);
   return document;
 }
+
+export const readXml = (path: string): Document => parseXml(readText(path), path);
 
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
@@ -46,7 +59,7 @@ function plistValue(element: Element): PlistValue {
 
 /** A property list's top-level dictionary. */
 export function readPlist(text: string): Record<string, PlistValue> {
-  const document = new DOMParser().parseFromString(text, 'application/xml');
+  const document = parseXml(text, 'property list');
   const top = document.querySelector('plist > dict');
   if (!top) throw new Error('no top-level <dict> in the property list');
   return plistValue(top) as Record<string, PlistValue>;

@@ -7,7 +7,8 @@
 export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 export const INFO_PLIST = 'ios/App/App/Info.plist';
 
-const WRITTEN_BY = 'Written by `npm run native:cleartext -- <ClientConfig>`: change the deployment and run it again.';
+/** No double hyphen: XML does not allow one inside a comment, and the shells' tools reject the file. */
+const WRITTEN_BY = 'Written by npm run native:cleartext from the deployment\'s ClientConfig: change that and run it again.';
 
 /** A host as both platforms match it: lower case, IPv6 without brackets. */
 const hostOf = (url: URL): string => url.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
@@ -94,9 +95,8 @@ function dictEnd(text: string, from: number): number {
 
 /** Info.plist with its ATS settings replaced by the exceptions for `hosts`; everything else stays. */
 export function withAtsExceptions(infoPlist: string, hosts: readonly string[]): string {
-  let text = infoPlist;
-  const marker = `\t<!-- ${WRITTEN_BY} -->\n`;
-  text = text.split(marker).join('');
+  // The note this command put above its block, whatever its wording then.
+  let text = infoPlist.replace(/^[ \t]*<!--[^\n]*native:cleartext[^\n]*-->\n/gm, '');
   const key = /[ \t]*<key>NSAppTransportSecurity<\/key>\s*/.exec(text);
   if (key) {
     const end = dictEnd(text, key.index + key[0].length);
