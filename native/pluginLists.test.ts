@@ -73,3 +73,20 @@ describe('the committed plugin lists match package.json', () => {
     expect(compatibility).toEqual(cordova('ios').length === 0 ? [] : ['CordovaPlugins', ...(withResources ? ['CordovaPluginsResources'] : [])]);
   });
 });
+
+describe('the iOS project builds with ML Kit', () => {
+  it('targets at least the iOS version the scanner plugin asks for, in the Podfile and the Xcode project', () => {
+    const readme = readText('node_modules/@capacitor-mlkit/barcode-scanning/README.md');
+    const needed = Number(/deployment target in your `ios\/App\/Podfile` to at least `([\d.]+)`/.exec(readme)?.[1]);
+    expect(needed).toBeGreaterThan(0);
+    expect(Number(/^platform :ios, '([\d.]+)'/m.exec(PODFILE)?.[1])).toBeGreaterThanOrEqual(needed);
+    const targets = all(readText('ios/App/App.xcodeproj/project.pbxproj'), /IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/gm).map(Number);
+    expect(Math.min(...targets)).toBeGreaterThanOrEqual(needed);
+  });
+
+  it('builds every pod for the simulator without arm64, as ML Kit builds the app', () => {
+    const postInstall = /^post_install do \|installer\|([\s\S]*?)^end/m.exec(PODFILE)?.[1] ?? '';
+    expect(postInstall).toContain("config.build_settings['EXCLUDED_ARCHS[sdk=iphonesimulator*]'] = 'arm64'");
+    expect(postInstall).toContain('installer.pods_project.targets.each');
+  });
+});
