@@ -7,10 +7,13 @@ const config: CapacitorConfig = {
   appName: '货运助手',
   webDir: 'dist',
   plugins: {
-    // The app hides the splash itself once the platform is ready, so the first screen never flashes
-    // half-rendered.
+    // The start-up hides the splash on every outcome: after the first screen, over the failure
+    // page, or after its own 6 s limit. The native timeout is the last resort for a script that
+    // never runs at all (a web view too old for the bundle), which would otherwise leave the phone
+    // on the splash for good; it stays above the start-up's limit so it never cuts a start short.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10_000,
     },
     // Requests go through the native HTTP stack, so the company backend needs no CORS setup for
     // the web view's origin.
@@ -24,7 +27,10 @@ const config: CapacitorConfig = {
     },
   },
   android: {
-    allowMixedContent: false,
+    // Stored photos are shown at http:// addresses inside the https://localhost page. Which hosts
+    // may be reached over plain http at all is the network security configuration's say
+    // (npm run native:cleartext): only the deployment's own.
+    allowMixedContent: true,
   },
 };
 

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { vueOptions } from './vue.options';
@@ -6,6 +7,11 @@ const localBackend = process.env.LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
   plugins: [vue(vueOptions)],
+  define: {
+    // Push on Android needs the Firebase project file; without it the plugin's register() ends the
+    // app, so the build tells the app whether the file was there (src/platform/push/buildFlag.ts).
+    __ANDROID_PUSH_CONFIGURED__: JSON.stringify(existsSync(new URL('./android/app/google-services.json', import.meta.url))),
+  },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   build: {
     outDir: 'dist',

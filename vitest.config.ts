@@ -9,7 +9,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
+        // native/: the Android and iOS shells checked against the installed plugins' own declarations.
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'native/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },

@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
+import { createFakeDeviceServices, type FakeDeviceServices } from '@/platform/device/fake';
 import type { Platform } from '@/platform/ports';
 import type { StoredKeys } from '@/core/storage/storedKeys';
-import { boot, type BootSteps } from './boot';
+import { boot, SPLASH_HIDE_DELAY_MS, SPLASH_TIME_LIMIT_MS, type BootSteps } from './boot';
 
 const LOADED = { ok: true, config: {}, settings: {} } as unknown as Extract<Awaited<ReturnType<BootSteps['config']>>, { ok: true }>;
 
-function steps(overrides: Partial<BootSteps> = {}): BootSteps & { mounted: boolean } {
+function steps(overrides: Partial<BootSteps> = {}): BootSteps & { mounted: boolean; device$: FakeDeviceServices } {
+  const device = createFakeDeviceServices();
   const result = {
     mounted: false,
+    device$: device,
+    device: async () => device,
     platform: async () => createFakePlatform({ family: 'android' }) as unknown as Platform,
     config: async () => LOADED,
     storedKeys: async () => ({}) as StoredKeys,
@@ -25,6 +29,10 @@ const failurePage = (root: HTMLElement) => ({
   text: root.querySelector('[role="alert"] p')?.textContent,
 });
 
+const hides = (device: FakeDeviceServices) => device.calls.filter((call) => call === 'hideSplash').length;
+
+afterEach(() => vi.useRealTimers());
+
 describe('start-up', () => {
   it('mounts the app when every step succeeds, with no failure page', async () => {
     const root = document.createElement('div');
@@ -39,12 +47,70 @@ describe('start-up', () => {
     ['a platform port that fails', { platform: () => Promise.reject(new Error('plugin not implemented')) }, '应用初始化失败，请重试；如仍无法启动，请联系管理员。'],
     ['a stored-key read that fails', { storedKeys: () => Promise.reject(new Error('keystore locked')) }, '应用初始化失败，请重试；如仍无法启动，请联系管理员。'],
     ['a mount that throws', { mount: () => Promise.reject(new TypeError('router')) }, '应用初始化失败，请重试；如仍无法启动，请联系管理员。'],
-  ])('%s shows "应用无法启动" instead of a blank page', async (_case, override, explanation) => {
+  ])('%s shows "应用无法启动" instead of a blank page, and hides the splash over it', async (_case, override, explanation) => {
     const root = document.createElement('div');
     root.append(document.createElement('span'));
-    const outcome = await boot(root, steps(override));
+    const run = steps(override);
+    let pageWhenHidden: string | null | undefined;
+    run.device$.hideSplash = async () => {
+      pageWhenHidden = root.querySelector('[role="alert"] h1')?.textContent;
+      run.device$.calls.push('hideSplash');
+    };
+    const outcome = await boot(root, run);
     expect(outcome.ok).toBe(false);
     expect(failurePage(root)).toEqual({ title: '应用无法启动', text: explanation });
     expect(root.querySelector('span')).toBeNull();
+    // The page is drawn before the splash goes, so the failure is what the driver sees.
+    expect(pageWhenHidden).toBe('应用无法启动');
+    expect(hides(run.device$)).toBe(1);
+  });
+});
+
+describe('the splash screen', () => {
+  it('goes once the app has mounted and its first screen had a moment to paint', async () => {
+    vi.useFakeTimers();
+    const run = steps();
+    const booted = boot(document.createElement('div'), run);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(run.mounted).toBe(true);
+    expect(hides(run.device$)).toBe(0);
+    await vi.advanceTimersByTimeAsync(SPLASH_HIDE_DELAY_MS);
+    await booted;
+    expect(hides(run.device$)).toBe(1);
+  });
+
+  it('goes when a start-up step passes the time limit, and is not asked again when it ends', async () => {
+    vi.useFakeTimers();
+    let finishMount!: () => void;
+    const run = steps({ mount: () => new Promise<void>((resolve) => (finishMount = resolve)) });
+    const booted = boot(document.createElement('div'), run);
+    await vi.advanceTimersByTimeAsync(SPLASH_TIME_LIMIT_MS - 1);
+    expect(hides(run.device$)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hides(run.device$)).toBe(1);
+
+    finishMount();
+    await vi.advanceTimersByTimeAsync(SPLASH_HIDE_DELAY_MS);
+    expect(await booted).toEqual({ ok: true });
+    expect(hides(run.device$)).toBe(1);
+  });
+
+  it('a start-up that hangs before the configuration is read is uncovered by the time limit too', async () => {
+    vi.useFakeTimers();
+    const run = steps({ config: () => new Promise(() => undefined) });
+    void boot(document.createElement('div'), run);
+    await vi.advanceTimersByTimeAsync(SPLASH_TIME_LIMIT_MS);
+    expect(hides(run.device$)).toBe(1);
+  });
+
+  it.each<[string, (run: ReturnType<typeof steps>) => void]>([
+    ['device services that cannot be made', (run) => (run.device = () => Promise.reject(new Error('splash plugin missing')))],
+    ['a splash that refuses to hide', (run) => (run.device$.hideSplash = () => Promise.reject(new Error('not implemented')))],
+  ])('%s still end on the failure page, not in an unhandled rejection', async (_case, breakSplash) => {
+    const root = document.createElement('div');
+    const run = steps({ config: async () => ({ ok: false, problem: 'HTTP 404' }) });
+    breakSplash(run);
+    expect(await boot(root, run)).toMatchObject({ ok: false, kind: 'config' });
+    expect(failurePage(root).title).toBe('应用无法启动');
   });
 });

@@ -1,10 +1,15 @@
 import type { ConfigLoad } from '@/config/clientConfig';
-import type { Platform } from '@/platform/ports';
+import type { DeviceServices, Platform } from '@/platform/ports';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 import { showStartupFailure, type StartupFailureKind } from './startupFailure';
 
 /** The start-up steps in their order; each may fail, and every failure ends on the failure page. */
 export interface BootSteps {
+  /**
+   * The device services on their own, asked for first: whatever fails after them, the splash can
+   * still be hidden.
+   */
+  device(): Promise<Pick<DeviceServices, 'hideSplash'>>;
   platform(): Promise<Platform>;
   config(platform: Platform): Promise<ConfigLoad>;
   storedKeys(platform: Platform): Promise<StoredKeys>;
@@ -13,15 +18,45 @@ export interface BootSteps {
 
 export type BootOutcome = { ok: true } | { ok: false; kind: StartupFailureKind; problem: string };
 
+/** After a mount, so the first screen has painted before the splash uncovers it. */
+export const SPLASH_HIDE_DELAY_MS = 100;
+
+/**
+ * A start-up still running after this long hides the splash anyway: a slow phone then shows the
+ * app arriving instead of a splash that looks stuck. The native launch timeout stays above it.
+ */
+export const SPLASH_TIME_LIMIT_MS = 6000;
+
 const describeError = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Hides the splash once, however many outcomes ask; a device that cannot hide it is left as it is. */
+function splashOf(device: BootSteps['device']) {
+  const ready = device().catch(() => null);
+  let hidden: Promise<void> | undefined;
+  return {
+    hide(): Promise<void> {
+      hidden ??= ready.then((services) => services?.hideSplash()).catch(() => undefined);
+      return hidden;
+    },
+  };
+}
 
 /**
  * Runs the start-up steps. A step that throws (a platform port, a stored-key read, the mount) shows
- * the same full-screen failure as an unreadable configuration: never a blank page.
+ * the same full-screen failure as an unreadable configuration: never a blank page. Every outcome,
+ * and a start-up past its time limit, hides the splash, so no start-up ends behind it.
  */
 export async function boot(root: HTMLElement, steps: BootSteps): Promise<BootOutcome> {
+  const splash = splashOf(steps.device);
+  const limit = setTimeout(() => void splash.hide(), SPLASH_TIME_LIMIT_MS);
   const outcome = await runSteps(steps);
-  if (!outcome.ok) showStartupFailure(root, outcome.problem, outcome.kind);
+  clearTimeout(limit);
+  if (outcome.ok) {
+    await new Promise((resolve) => setTimeout(resolve, SPLASH_HIDE_DELAY_MS));
+  } else {
+    showStartupFailure(root, outcome.problem, outcome.kind);
+  }
+  await splash.hide();
   return outcome;
 }
 

@@ -19,18 +19,21 @@ import { createIonicDialogs } from './core/prompts/dialogs';
 import { createPopupStack } from './core/nav/popups';
 import { createAppServices, servicesKey } from './core/services';
 import { loadStoredKeys } from './core/storage/storedKeys';
+import { loadDraftStore } from './core/session/draftStore';
 import { installErrorAlert } from './core/startup';
-import { createPlatform } from './platform';
+import { createDeviceServices, createPlatform } from './platform';
 
 const root = document.getElementById('app') as HTMLElement;
 installErrorAlert(window, (text) => window.alert(text));
 const popups = createPopupStack();
 
 void boot(root, {
+  device: createDeviceServices,
   platform: () => createPlatform(popups),
   config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL),
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
   async mount({ platform, config: loaded, storage }) {
+    const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
     const start = findScreen(startScreen(storage));
     const router = createRouter({
       history: createWebHistory(import.meta.env.BASE_URL),
@@ -45,6 +48,7 @@ void boot(root, {
       router: routerPort,
       dialogs: createIonicDialogs(),
       popups,
+      draftStore,
     });
 
     const app = createApp(App, { routerPort })

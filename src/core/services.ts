@@ -17,6 +17,7 @@ import { createPrompter, type Prompter } from './prompts/prompter';
 import { createPushService, type PushService } from './push/pushService';
 import { createToast, type Toast } from './prompts/toast';
 import { createLoginService, type LoginService } from './session/session';
+import type { DraftStore } from './session/draftStore';
 import { createStepDrafts, type StepDrafts } from './session/stepDrafts';
 import type { StoredKeys } from './storage/storedKeys';
 import { createVersionService, type VersionService } from './version/versionService';
@@ -53,6 +54,8 @@ export interface AppServicesInput {
   dialogs: Dialogs;
   /** Made before the platform, whose in-page dialogs register in it too. */
   popups: PopupStack;
+  /** The step drafts kept on the phone, read at start; without it drafts live in memory only. */
+  draftStore?: DraftStore;
   now?: () => Date;
 }
 
@@ -64,7 +67,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
   const context = createScreenContext();
   const events = createAppEvents();
   const nav = createNavigator(router, context, events);
-  const drafts = createStepDrafts();
+  const drafts = createStepDrafts(input.draftStore);
   const http = createHttpAppService(platform.http, config, {
     toast,
     hideLoading: () => prompter.hideLoading(),

@@ -28,16 +28,15 @@ describe('start-up', () => {
     expect(startScreen(s.storage)).toBe(screen);
   });
 
-  it('locks portrait, hides the splash 100 ms later, and tolerates missing services', async () => {
+  it('locks portrait and tolerates missing services; the splash is left to the start-up', async () => {
     vi.useFakeTimers();
     const device = createFakeDeviceServices();
     device.useLightStatusBar = () => Promise.reject(new Error('not implemented on web'));
     await onPlatformReady(device);
     expect(device.calls).toContain('lockPortrait');
     expect(device.calls).toContain('configureKeyboard');
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(device.calls).not.toContain('hideSplash');
-    await vi.advanceTimersByTimeAsync(100);
-    expect(device.calls).toContain('hideSplash');
     vi.useRealTimers();
   });
 });

@@ -1,7 +1,5 @@
 import type { DeviceServices } from '@/platform/ports';
 
-export const SPLASH_HIDE_DELAY_MS = 100;
-
 /** "ERROR in <file> (line #<n>): <message>", the file being the part of its URL after the last "/". */
 export function errorAlertText(event: Pick<ErrorEvent, 'filename' | 'lineno' | 'message'>): string {
   const file = (event.filename ?? '').split('/').pop() ?? '';
@@ -15,10 +13,12 @@ export function installErrorAlert(target: Window, showBlockingAlert: (text: stri
   return () => target.removeEventListener('error', listener);
 }
 
-/** Device settings applied once the platform is ready; a service the phone lacks is skipped. */
+/**
+ * Device settings applied once the platform is ready; a service the phone lacks is skipped. The
+ * splash is not among them: the start-up hides it on every outcome (`boot`).
+ */
 export async function onPlatformReady(device: DeviceServices): Promise<void> {
   const quietly = (work: Promise<void>) => work.catch(() => undefined);
   await quietly(device.lockPortrait());
-  setTimeout(() => void quietly(device.hideSplash()), SPLASH_HIDE_DELAY_MS);
   await Promise.all([quietly(device.configureKeyboard()), quietly(device.useLightStatusBar())]);
 }

@@ -14,6 +14,7 @@ import { createFakePosition } from './position/fake.js';
 import { createFakeMap } from './map/fake.js';
 import { createFakeCameraAlbum, type FakeCameraAlbum } from './camera/fake.js';
 import { createFakeUploadTransport, type FakeUploadTransport } from './upload/fake.js';
+import { createFakeDraftPhotoStore, type FakeDraftPhotoStore } from './draftPhotos/fake.js';
 
 export type { FakeKeyValueStore } from './keyValue/fake.js';
 export type { FakeCredentialStore } from './credentials/fake.js';
@@ -29,6 +30,7 @@ export type { FakeHttpHandler, FakeHttpTransport, PendingPost } from './http/fak
 export type { PostRequest } from './http/web.js';
 export type { FakeCameraAlbum } from './camera/fake.js';
 export type { FakeUploadTransport, RecordedFormPost } from './upload/fake.js';
+export type { FakeDraftPhotoStore } from './draftPhotos/fake.js';
 export {
   createFakeKeyValueStore,
   createFakeCredentialStore,
@@ -41,6 +43,7 @@ export {
   createFakeScanner,
   createFakePushClient,
   createFakeHttpTransport,
+  createFakeDraftPhotoStore,
 };
 
 export interface FakePlatform extends Platform {
@@ -57,6 +60,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttpTransport;
   camera: FakeCameraAlbum;
   upload: FakeUploadTransport;
+  draftPhotos: FakeDraftPhotoStore;
 }
 
 /**
@@ -84,6 +88,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     map: createFakeMap(),
     camera: createFakeCameraAlbum(),
     upload: createFakeUploadTransport(),
+    draftPhotos: createFakeDraftPhotoStore(),
   };
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O;
 }

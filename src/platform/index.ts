@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { DeviceFamily, Platform, PopupRegistry } from './ports.js';
+import type { DeviceFamily, DeviceServices, Platform, PopupRegistry } from './ports.js';
 import { createWebKeyValueStore } from './keyValue/web.js';
 import { createWebCredentialStore } from './credentials/web.js';
 import { createWebDeviceServices } from './device/web.js';
@@ -15,6 +15,8 @@ import { createWebPosition } from './position/web.js';
 import { createWebMap } from './map/web.js';
 import { createWebCameraAlbum } from './camera/web.js';
 import { createWebUploadTransport } from './upload/web.js';
+import { ANDROID_PUSH_CONFIGURED } from './push/buildFlag.js';
+import { createWebDraftPhotoStore } from './draftPhotos/web.js';
 
 export type * from './ports.js';
 
@@ -48,6 +50,7 @@ export function createWebPlatform(userAgent: string = navigator.userAgent, popup
     map: createWebMap(),
     camera: createWebCameraAlbum(),
     upload: createWebUploadTransport(),
+    draftPhotos: createWebDraftPhotoStore(),
   };
 }
 
@@ -86,8 +89,9 @@ async function createNativePlatform(): Promise<Platform> {
       import('./camera/capacitor.js'),
       import('./upload/capacitor.js'),
     ]);
+  const family: DeviceFamily = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
-    family: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+    family,
     native: true,
     keyValue: keyValue.createCapacitorKeyValueStore(),
     credentials: credentials.createCapacitorCredentialStore(),
@@ -98,13 +102,25 @@ async function createNativePlatform(): Promise<Platform> {
     browsers: browsers.createCapacitorBrowsers(),
     dialler: dialler.createCapacitorDialler(),
     scanner: scanner.createCapacitorScanner(),
-    push: push.createCapacitorPushClient(),
+    // iOS registers with APNs through the entitlement; Android needs the build's Firebase file.
+    push: push.createCapacitorPushClient({ configured: family === 'ios' || ANDROID_PUSH_CONFIGURED }),
     http: http.createCapacitorHttpTransport(),
     position: position.createCapacitorPosition(),
     map: map.createCapacitorMap(),
     camera: camera.createCapacitorCameraAlbum(),
     upload: upload.createCapacitorUploadTransport(),
+    // The web view's own IndexedDB: it outlives the app being ended, and needs no plugin.
+    draftPhotos: createWebDraftPhotoStore(),
   };
+}
+
+/**
+ * The device services alone, for the start-up to hide the splash even when the rest of the platform
+ * cannot be made.
+ */
+export async function createDeviceServices(): Promise<DeviceServices> {
+  if (!Capacitor.isNativePlatform()) return createWebDeviceServices();
+  return (await import('./device/capacitor.js')).createCapacitorDeviceServices();
 }
 
 /**

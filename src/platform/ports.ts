@@ -1,9 +1,10 @@
 import type { CameraAlbum } from './camera/port.js';
+import type { DraftPhotoStore } from './draftPhotos/port.js';
 import type { MapService } from './map/port.js';
 import type { PositionServices } from './position/port.js';
 import type { UploadTransport } from './upload/port.js';
 
-export type { CameraAlbum, MapService, PositionServices, UploadTransport };
+export type { CameraAlbum, DraftPhotoStore, MapService, PositionServices, UploadTransport };
 
 /**
  * Device and outside-service ports. Screens and core services only ever see these
@@ -94,6 +95,9 @@ export interface ScanOptions {
 export type ScanOutcome =
   | { kind: 'code'; text: string }
   | { kind: 'cancelled' }
+  /** The phone has no scanner yet: Android's Play services module is missing or still downloading. */
+  | { kind: 'notReady' }
+  /** The camera permission was refused, or the scanner failed. */
   | { kind: 'unavailable'; reason: string };
 
 export interface QrScanner {
@@ -181,6 +185,8 @@ export interface Platform {
   camera: CameraAlbum;
   /** Multipart uploads (photos). */
   upload: UploadTransport;
+  /** The photos of the step drafts kept on the phone. */
+  draftPhotos: DraftPhotoStore;
 }
 
 /**

@@ -5,6 +5,7 @@ import { createFakeDialogs, type FakeDialogs } from '@/core/prompts/fakeDialogs'
 import { FakeRouter } from '@/core/nav/routerPort';
 import { createAppServices, type AppServices } from '@/core/services';
 import { loadStoredKeys, CREDENTIAL_KEYS } from '@/core/storage/storedKeys';
+import { loadDraftStore } from '@/core/session/draftStore';
 import type { DeviceFamily, HttpReply } from '@/platform/ports';
 import type { PostRequest } from '@/platform/fake';
 
@@ -46,20 +47,26 @@ export interface TestServicesOptions {
   family?: DeviceFamily;
   /** Stored keys present at start; credential keys go to the credential store. */
   stored?: Record<string, string | undefined>;
+  /** Credential keys whose stored entry the phone can no longer decrypt. */
+  unreadable?: readonly string[];
   /** The path shown when the services are made. */
   path?: string;
   now?: () => Date;
+  /** The phone as an earlier run left it: its stores are read again, as at a restart. */
+  platform?: FakePlatform;
 }
 
 /** A full set of app services over fakes, as the app makes them at start-up. */
 export async function createTestServices(options: TestServicesOptions = {}): Promise<TestServices> {
-  const platform = createFakePlatform({ family: options.family ?? 'android' }) as unknown as FakePlatform;
+  const platform = options.platform ?? (createFakePlatform({ family: options.family ?? 'android' }) as unknown as FakePlatform);
   for (const [key, value] of Object.entries(options.stored ?? {})) {
     if (value === undefined) continue;
     const store = (CREDENTIAL_KEYS as readonly string[]).includes(key) ? platform.credentials : platform.keyValue;
     await store.set(key, value);
   }
+  for (const key of options.unreadable ?? []) platform.credentials.unreadable.add(key);
   const storage = await loadStoredKeys(platform.keyValue, platform.credentials);
+  const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera, now: options.now });
   const router = new FakeRouter(options.path ?? '/login');
   const dialogs = createFakeDialogs();
   const popups = createPopupStack();
@@ -71,6 +78,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     router,
     dialogs,
     popups,
+    draftStore,
     now: options.now,
   });
   return { ...services, platform, router, dialogs };

@@ -1,12 +1,19 @@
+import { draftId, type DraftKey, type DraftStore } from './draftStore';
+
+export type { DraftKey } from './draftStore';
+
 /**
- * What a driver had typed and attached on a step screen when his session ended under him (a
- * request timed out or its token was refused, and the app went to the login). Kept in memory only,
- * for the same user, shipment and step, and handed back once when he opens that step again.
+ * What a driver had typed and attached on a step screen, for the same user, shipment and step.
+ * Kept in memory when his session ends under him (a request timed out or its token was refused,
+ * and the app went to the login), and on the phone as it changes, so that it also outlives the
+ * app being ended. Either is handed back once when he opens that step again.
  */
-export interface DraftKey {
-  userCode: string;
-  shipmentGid: string;
-  step: string;
+export interface HandedBack {
+  entries: unknown;
+  /** Kept on the phone from before the app was ended, rather than from a lost session. */
+  restored: boolean;
+  /** The camera was open when the app was ended and its photo did not come back. */
+  photoLost: boolean;
 }
 
 export interface StepDrafts {
@@ -15,19 +22,31 @@ export interface StepDrafts {
   /** Called before the app is sent to the login: every tracked screen's entries are kept. */
   sessionLost(): void;
   /** The kept entries of this step, if any; taken once. */
-  take(key: DraftKey): unknown;
+  take(key: DraftKey): HandedBack | undefined;
+  /** The entries of the step on view changed: they are kept on the phone. */
+  save(key: DraftKey, entries: unknown): void;
+  /** The camera opens over the step on view (true), or has answered (false). */
+  cameraOpen(open: boolean): void;
   drop(key: DraftKey): void;
   /** A login: another user's entries are dropped. */
   keepOnlyUser(userCode: string): void;
   /** A logout: nothing is kept. */
   clear(): void;
+  /** Resolves once everything kept so far has reached the phone. */
+  flush(): Promise<void>;
 }
 
-const idOf = ({ userCode, shipmentGid, step }: DraftKey): string => JSON.stringify([userCode, shipmentGid, step]);
-
-export function createStepDrafts(): StepDrafts {
+/** Without a store (a test that does not care) the drafts live in memory only. */
+export function createStepDrafts(store?: DraftStore): StepDrafts {
   const trackers = new Set<() => { key: DraftKey; entries: unknown } | undefined>();
   const kept = new Map<string, { userCode: string; entries: string }>();
+  let cameraOpen = false;
+
+  const onView = () =>
+    [...trackers]
+      .map((read) => read())
+      // Without a user or a shipment there is nothing the entries could be handed back to.
+      .filter((draft): draft is { key: DraftKey; entries: unknown } => !!draft && draft.key.userCode !== '' && draft.key.shipmentGid !== '');
 
   return {
     track(read) {
@@ -35,28 +54,44 @@ export function createStepDrafts(): StepDrafts {
       return () => trackers.delete(read);
     },
     sessionLost() {
-      for (const read of trackers) {
-        const draft = read();
-        // Without a user or a shipment there is nothing the entries could be handed back to.
-        if (!draft || draft.key.userCode === '' || draft.key.shipmentGid === '') continue;
+      for (const draft of onView()) {
         // A copy: the screen is rebuilt after the login and must not share state with the old one.
-        kept.set(idOf(draft.key), { userCode: draft.key.userCode, entries: JSON.stringify(draft.entries) });
+        kept.set(draftId(draft.key), { userCode: draft.key.userCode, entries: JSON.stringify(draft.entries) });
       }
     },
     take(key) {
-      const found = kept.get(idOf(key));
-      if (!found) return undefined;
-      kept.delete(idOf(key));
-      return JSON.parse(found.entries) as unknown;
+      const id = draftId(key);
+      const found = kept.get(id);
+      if (found) {
+        kept.delete(id);
+        store?.restored.delete(id);
+        return { entries: JSON.parse(found.entries) as unknown, restored: false, photoLost: false };
+      }
+      const restored = store?.restored.get(id);
+      if (!restored) return undefined;
+      store?.restored.delete(id);
+      return { entries: restored.entries, restored: true, photoLost: restored.photoLost };
+    },
+    save(key, entries) {
+      if (key.userCode === '' || key.shipmentGid === '') return;
+      store?.write(key, entries, cameraOpen);
+    },
+    cameraOpen(open) {
+      cameraOpen = open;
+      for (const draft of onView()) store?.write(draft.key, draft.entries, open);
     },
     drop(key) {
-      kept.delete(idOf(key));
+      kept.delete(draftId(key));
+      store?.remove(key);
     },
     keepOnlyUser(userCode) {
       for (const [id, draft] of kept) if (draft.userCode !== userCode) kept.delete(id);
+      store?.removeOtherUsers(userCode);
     },
     clear() {
       kept.clear();
+      store?.clear();
     },
+    flush: () => store?.flush() ?? Promise.resolve(),
   };
 }

@@ -10,7 +10,9 @@ export type StoredKey =
   | 'loginInfo'
   | 'showGuide'
   | 'token'
-  | 'shipTempData';
+  | 'shipTempData'
+  /** The step drafts kept on the phone (core/session/draftStore). */
+  | 'stepDrafts';
 
 /**
  * The app's stored keys, read once at start so screens can read them synchronously; every write
@@ -33,8 +35,31 @@ export interface StoredKeys {
 
 const isCredential = (key: StoredKey) => (CREDENTIAL_KEYS as readonly string[]).includes(key);
 
+/**
+ * Each secret on its own, so an entry that cannot be read costs only itself. A read that rejects
+ * (the store holds an entry it cannot decrypt: Android restores a backed-up entry without the
+ * keystore key that encrypted it) counts as "not remembered", and the broken entry is removed so
+ * the next login can write a fresh one.
+ */
+async function readSecrets(credentials: CredentialStore): Promise<Record<string, string>> {
+  const reads = await Promise.allSettled(CREDENTIAL_KEYS.map((key) => credentials.readAll([key])));
+  const found: Record<string, string> = {};
+  await Promise.all(
+    reads.map(async (read, index) => {
+      const key = CREDENTIAL_KEYS[index];
+      if (read.status === 'rejected') {
+        await credentials.remove(key).catch(() => undefined);
+        return;
+      }
+      const value = read.value[key];
+      if (value !== undefined) found[key] = value;
+    }),
+  );
+  return found;
+}
+
 export async function loadStoredKeys(plain: KeyValueStore, credentials: CredentialStore): Promise<StoredKeys> {
-  const [plainValues, secretValues] = await Promise.all([plain.readAll(), credentials.readAll(CREDENTIAL_KEYS)]);
+  const [plainValues, secretValues] = await Promise.all([plain.readAll(), readSecrets(credentials)]);
   const values = new Map<string, string>();
   for (const [key, value] of Object.entries(plainValues)) {
     if (!isCredential(key as StoredKey)) values.set(key, value);

@@ -26,7 +26,7 @@ export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
  * unloading screens into `pics`, the waybill detail into the list whose area was tapped last).
  */
 export function photoCapture(
-  services: Pick<AppServices, 'platform' | 'toast' | 'popups'>,
+  services: Pick<AppServices, 'platform' | 'toast' | 'popups' | 'drafts'>,
   add: (addresses: string[]) => void,
 ) {
   const chooser = reactive({ isOpen: false });
@@ -48,7 +48,10 @@ export function photoCapture(
     /** A cancelled or failed camera adds nothing and says nothing. */
     async camera(): Promise<void> {
       closeChooser();
+      // The system may end the app while the camera is open: the step's draft says so on the phone.
+      services.drafts.cameraOpen(true);
       const outcome = await source.takePhoto({ ...CAMERA_SETTINGS }).catch(() => null);
+      services.drafts.cameraOpen(false);
       if (outcome?.kind === 'photos') add(outcome.addresses);
     },
     async photolibrary(): Promise<void> {

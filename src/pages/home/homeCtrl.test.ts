@@ -129,11 +129,16 @@ describe('QR scan for the departure registration', () => {
     expect(services.context.app.backToHome).toBe(true);
   });
 
-  it('a scanner that cannot be used asks for the camera permission', async () => {
+  it.each([
+    { outcome: { kind: 'unavailable', reason: 'camera permission denied' } as const, text: '请打开相机权限后重新扫描' },
+    { outcome: { kind: 'notReady' } as const, text: '扫码组件正在安装，请稍后重新扫描' },
+  ])('a scanner that answers $outcome.kind says so in its own words', async ({ outcome, text }) => {
     const { services, ctrl } = await home();
-    services.platform.scanner.script({ kind: 'unavailable', reason: 'denied' });
+    const goState = vi.spyOn(services.nav, 'goState');
+    services.platform.scanner.script(outcome);
     await ctrl.scan();
     expect(services.context.app.backToHome).toBe(true);
-    expect(services.toast.state.text).toBe('请打开相机权限后重新扫描');
+    expect(services.toast.state.text).toBe(text);
+    expect(goState).not.toHaveBeenCalled();
   });
 });

@@ -21,6 +21,14 @@ export const SCAN_OPTIONS: ScanOptions = {
   beep: true,
 };
 
+export const SCAN_TEXTS = {
+  wrongCode: '请扫描正确的二维码！',
+  /** A refused camera permission, or a scanner that failed. */
+  permission: '请打开相机权限后重新扫描',
+  /** Android's scanner module is still being downloaded: the settings would not help. */
+  notReady: '扫码组件正在安装，请稍后重新扫描',
+} as const;
+
 /** After a cancelled scan the back press that closed the scanner must not minimise the app. */
 const BACK_TO_HOME_DELAY_MS = 500;
 
@@ -40,7 +48,7 @@ export function homeCtrl(services: AppServices) {
       context.app.backToHome = true;
       const content = parseJsonObject(outcome.text);
       if (!content) {
-        toast.show('请扫描正确的二维码！');
+        toast.show(SCAN_TEXTS.wrongCode);
         return;
       }
       context.changeDriverService.setCarNumVal(content.carNum === undefined ? '' : String(content.carNum));
@@ -51,7 +59,7 @@ export function homeCtrl(services: AppServices) {
       }, BACK_TO_HOME_DELAY_MS);
     } else {
       context.app.backToHome = true;
-      toast.show('请打开相机权限后重新扫描');
+      toast.show(outcome.kind === 'notReady' ? SCAN_TEXTS.notReady : SCAN_TEXTS.permission);
     }
   }
 

@@ -1,6 +1,11 @@
 import { Capacitor } from '@capacitor/core';
+import { App, type RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { withinTimeLimit } from '../timeLimit.js';
 import type { CameraAlbum, PhotoOutcome } from './port.js';
+
+/** How long the start waits for Android to hand back a photo taken while the app was ended. */
+export const RESTORED_PHOTO_WAIT_MS = 1500;
 
 const CANCEL_CODES: readonly string[] = [
   CameraErrorCode.TakePhotoCancelled,
@@ -29,8 +34,39 @@ function photosOf(results: MediaResult[]): PhotoOutcome {
   return addresses.length > 0 ? { kind: 'photos', addresses } : { kind: 'cancelled' };
 }
 
+/** A camera result Android kept while the app was ended: `takePhoto`'s media result or `getPhoto`'s photo. */
+function restoredAddress(event: RestoredListenerEvent): string | undefined {
+  if (event.pluginId !== 'Camera' || !event.success || typeof event.data !== 'object' || event.data === null) return undefined;
+  const data = event.data as { webPath?: unknown; uri?: unknown; path?: unknown };
+  if (typeof data.webPath === 'string' && data.webPath !== '') return data.webPath;
+  const file = typeof data.uri === 'string' ? data.uri : typeof data.path === 'string' ? data.path : '';
+  return file === '' ? undefined : Capacitor.convertFileSrc(file);
+}
+
+/**
+ * Android may end the app while the camera is open. Capacitor keeps a result that arrives then and
+ * hands it to the first `appRestoredResult` listener, so the listener is added as the app starts.
+ */
+function listenForRestoredPhoto(): Promise<string | null> {
+  if (Capacitor.getPlatform() !== 'android') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    App.addListener('appRestoredResult', (event) => {
+      const address = restoredAddress(event);
+      if (address) resolve(address);
+    }).catch(() => resolve(null));
+  });
+}
+
 export function createCapacitorCameraAlbum(): CameraAlbum {
+  const restored = listenForRestoredPhoto();
+  let asked = false;
   return {
+    restoredPhoto() {
+      if (asked) return Promise.resolve(null);
+      asked = true;
+      return withinTimeLimit(restored, RESTORED_PHOTO_WAIT_MS, () => null);
+    },
+
     async takePhoto(options) {
       try {
         const result = await Camera.takePhoto({

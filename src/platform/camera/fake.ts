@@ -15,11 +15,14 @@ export interface FakeCameraAlbum extends CameraAlbum {
   /**
    * The bytes behind each address. Every address handed out by a scripted outcome gets a small
    * JPEG-typed blob whose text is the address itself, so a test can tell which photo was sent;
-   * a test may replace or delete entries. `readPhoto` of an address not listed answers null.
+   * a test may replace or delete entries. `readPhoto` of an address not listed answers null, but
+   * for an object URL, which it reads.
    */
   readonly files: Map<string, Blob>;
   /** Every address read, in order. */
   readonly reads: string[];
+  /** What `restoredPhoto` answers (once): a photo handed back after the app was ended. */
+  restored: string | null;
 }
 
 /** Addresses that look like the phone's local files, numbered from `from`. */
@@ -44,11 +47,18 @@ export function createFakeCameraAlbum(): FakeCameraAlbum {
     return { kind: 'photos', addresses: [...outcome.addresses] };
   }
 
-  return {
+  const camera: FakeCameraAlbum = {
     cameraCalls,
     albumCalls,
     files,
     reads,
+    restored: null,
+    async restoredPhoto() {
+      const photo = camera.restored;
+      camera.restored = null;
+      if (photo !== null && !files.has(photo)) files.set(photo, new Blob([photo], { type: 'image/jpeg' }));
+      return photo;
+    },
     scriptCamera(...outcomes) {
       cameraQueue.push(...outcomes);
     },
@@ -65,7 +75,15 @@ export function createFakeCameraAlbum(): FakeCameraAlbum {
     },
     async readPhoto(address) {
       reads.push(address);
-      return files.get(address) ?? null;
+      const file = files.get(address);
+      if (file) return file;
+      // Like the real ports, which fetch any other address: an object URL made elsewhere in the app
+      // (a draft's photo kept on the phone) is read too. The test runner's fetch cannot, Node can.
+      if (!address.startsWith('blob:')) return null;
+      const { resolveObjectURL } = await import('node:buffer');
+      const found = resolveObjectURL(address);
+      return found ? new Blob([await found.arrayBuffer()], { type: found.type }) : null;
     },
   };
+  return camera;
 }

@@ -39,4 +39,9 @@ export interface CameraAlbum {
   pickPhotos(options: AlbumOptions): Promise<PhotoOutcome>;
   /** The bytes behind an address this port returned, or null when they can no longer be read. */
   readPhoto(address: string): Promise<Blob | null>;
+  /**
+   * The photo the camera took while the system ended the app under it, when the plugin hands the
+   * pending result back at the next start (Android); null when it does not. Answered once.
+   */
+  restoredPhoto(): Promise<string | null>;
 }

@@ -88,6 +88,11 @@ export function createWebCameraAlbum(encode: PictureEncoder = encodeJpeg): Camer
       });
     },
 
+    async restoredPhoto() {
+      // A page is not ended under its file picker.
+      return null;
+    },
+
     async readPhoto(address) {
       const kept = photos.get(address);
       if (kept) return kept;

@@ -16,11 +16,23 @@ export function toPushNotification(family: DeviceFamily, notification: PushNotif
   return family === 'ios' ? { alert, aps: { alert, extras } } : { alert, extras };
 }
 
+export interface PushBuild {
+  /** Whether this build can register at all (Android: it had google-services.json). */
+  configured: boolean;
+  /** The debug log; the phone's console in a debug build. */
+  log?: (message: string) => void;
+}
+
+export const PUSH_OFF_MESSAGE =
+  'Push is off in this build: android/app/google-services.json was missing when it was built, so the device is never registered.';
+
 /**
  * The phone's push client: the device token of the push service, registered with the local
- * backend's relay together with the alias; clearing the alias removes the registration.
+ * backend's relay together with the alias; clearing the alias removes the registration. A build
+ * without push never touches the plugin, whose register() would end the app on Android.
  */
-export function createCapacitorPushClient(): PushClient {
+export function createCapacitorPushClient(build: PushBuild): PushClient {
+  if (!build.configured) (build.log ?? console.info)(PUSH_OFF_MESSAGE);
   const family: DeviceFamily = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   let options: PushStartOptions | undefined;
   let handlers: PushHandlers | undefined;
@@ -53,13 +65,31 @@ export function createCapacitorPushClient(): PushClient {
     debugLog('relay', alias === '' ? 'removed' : `alias ${alias}`, reply?.status);
   }
 
-  /** Asks the push service for this device's token; it arrives as the "registration" event. */
-  async function registerDevice(): Promise<void> {
-    await PushNotifications.register();
+  let registering: Promise<void> | undefined;
+
+  /**
+   * Asks the push service for this device's token; it arrives as the "registration" event. The
+   * notification permission comes first where the phone needs it (Android 13+, iOS). One request at
+   * a time; a refused or failed one may be tried again with the next alias.
+   */
+  function registerDevice(): Promise<void> {
+    if (!build.configured) return Promise.resolve();
+    registering ??= (async () => {
+      let { receive } = await PushNotifications.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await PushNotifications.requestPermissions());
+      if (receive !== 'granted') {
+        debugLog('notifications not permitted');
+        return;
+      }
+      await PushNotifications.register();
+    })().finally(() => {
+      registering = undefined;
+    });
+    return registering;
   }
 
   async function listen(): Promise<void> {
-    if (listening) return;
+    if (listening || !build.configured) return;
     listening = true;
     await PushNotifications.addListener('registration', (token) => {
       deviceToken = token.value;
