@@ -1,11 +1,10 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vueOptions } from './vue.options';
 
 const localBackend = process.env.LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
-  plugins: [vue(vueOptions)],
+  plugins: [vue()],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   build: {
     outDir: 'dist',
