@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-
 export const DIALOG_TITLE = '提示';
 export const CANCEL_TEXT = '取消';
 export const OK_TEXT = '确定';
@@ -22,8 +20,12 @@ const CONFIRM_ROLE = 'confirm';
  */
 export function createIonicDialogs(): Dialogs {
   async function open(message: string, buttons: { text: string; role: string }[]): Promise<string | undefined> {
-    // The alert's element is loaded on first use, which keeps it out of the code the app needs to start.
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    // The alert's element and the overlay code behind its controller load on first use, which keeps
+    // them out of the code the app needs to start.
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
     defineCustomElement();
     const dialog = await alertController.create({
       header: DIALOG_TITLE,
