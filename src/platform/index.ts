@@ -1,20 +1,10 @@
-import { Capacitor } from '@capacitor/core';
-import type { DeviceFamily, Platform } from './ports.js';
+import type { DeviceFamily, Platform, PushClient } from './ports.js';
 import { createWebKeyValueStore } from './keyValue/web.js';
 import { createWebCredentialStore } from './credentials/web.js';
 import { createWebDeviceServices } from './device/web.js';
-import { createWebNotices } from './notices/web.js';
-import { createWebPickers } from './pickers/web.js';
 import { createWebNetworkInfo } from './network/web.js';
-import { createWebBrowsers } from './browsers/web.js';
-import { createWebDialler } from './dialler/web.js';
-import { createWebScanner } from './scanner/web.js';
-import { createWebPushClient } from './push/web.js';
 import { createWebHttpTransport } from './http/web.js';
-import { createWebPosition } from './position/web.js';
-import { createWebMap } from './map/web.js';
-import { createWebCameraAlbum } from './camera/web.js';
-import { createWebUploadTransport } from './upload/web.js';
+import { lazyPort } from './lazyPort.js';
 
 export type * from './ports.js';
 
@@ -32,24 +22,45 @@ export function createWebPlatform(userAgent: string = navigator.userAgent): Plat
     keyValue: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
     device: createWebDeviceServices(),
-    notices: createWebNotices(),
-    pickers: createWebPickers(),
     network: createWebNetworkInfo(),
-    browsers: createWebBrowsers(),
-    dialler: createWebDialler(),
-    scanner: createWebScanner(),
-    push: createWebPushClient(),
     http: createWebHttpTransport(),
-    position: createWebPosition(),
-    map: createWebMap(),
-    camera: createWebCameraAlbum(),
-    upload: createWebUploadTransport(),
+    // The login needs none of these: each loads with its first use.
+    notices: lazyPort(async () => (await import('./notices/web.js')).createWebNotices(), {
+      longCenterToast: true,
+      alert: true,
+    }),
+    pickers: lazyPort(async () => (await import('./pickers/web.js')).createWebPickers(), {
+      pickDate: true,
+      pickTime: true,
+      pickDateTime: true,
+    }),
+    browsers: lazyPort(async () => (await import('./browsers/web.js')).createWebBrowsers(), {
+      openSystem: true,
+      openEmbedded: true,
+    }),
+    dialler: lazyPort(async () => (await import('./dialler/web.js')).createWebDialler(), { call: true }),
+    scanner: lazyPort(async () => (await import('./scanner/web.js')).createWebScanner(), { scan: true }),
+    push: lazyPort<PushClient>(async () => (await import('./push/web.js')).createWebPushClient(), { setAlias: true }),
+    position: lazyPort(async () => (await import('./position/web.js')).createWebPosition(), {
+      devicePosition: true,
+      locationMode: true,
+      openLocationSettings: true,
+      baiduPosition: true,
+    }),
+    map: lazyPort(async () => (await import('./map/web.js')).createWebMap(), { networkPosition: true, distance: true }),
+    camera: lazyPort(async () => (await import('./camera/web.js')).createWebCameraAlbum(), {
+      takePhoto: true,
+      pickPhotos: true,
+      readPhoto: true,
+    }),
+    upload: lazyPort(async () => (await import('./upload/web.js')).createWebUploadTransport(), { postForm: true }),
   };
 }
 
 /** Loaded only inside the native shell, so the browser bundle carries none of the plugins. */
 async function createNativePlatform(): Promise<Platform> {
   const [
+    { Capacitor },
     keyValue,
     credentials,
     device,
@@ -66,6 +77,7 @@ async function createNativePlatform(): Promise<Platform> {
     camera,
     upload,
   ] = await Promise.all([
+      import('@capacitor/core'),
       import('./keyValue/capacitor.js'),
       import('./credentials/capacitor.js'),
       import('./device/capacitor.js'),
@@ -103,7 +115,16 @@ async function createNativePlatform(): Promise<Platform> {
   };
 }
 
+/**
+ * Capacitor's native bridge defines `window.Capacitor` before any script of the app runs; asking it
+ * directly keeps `@capacitor/core` out of the code a browser loads at start-up.
+ */
+function insideNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** The ports for where the app runs: the Capacitor plugins on a phone, browser stand-ins elsewhere. */
 export async function createPlatform(): Promise<Platform> {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  return insideNativeShell() ? createNativePlatform() : createWebPlatform();
 }
