@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { resetForLogin } from '@/core/context/holders';
 import { isRecord } from '@/core/http/outcome';
-import { padUserCode } from '@/core/session/passwordDigest';
+import { padUserCode } from '@/core/session/userCode';
 import { writeAccessToken, type SessionRecord } from '@/core/session/session';
 import { LOGIN_QUERY, loginRequests } from './loginService';
 
