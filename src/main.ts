@@ -32,6 +32,9 @@ async function start(): Promise<void> {
   }
   const storage = await loadStoredKeys(platform.keyValue, platform.credentials);
   const start = findScreen(startScreen(storage));
+  // The start screen's code downloads while the rest of the app is set up; the router's own import
+  // of it reports a failure.
+  start?.page().catch(() => undefined);
   const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     routes: buildRoutes(start ? pathOf(start) : '/login'),
