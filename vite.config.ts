@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vueOptions } from './vue.options';
 
 const localBackend = process.env.LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8100';
 
 export default defineConfig({
-  plugins: [vue(vueOptions)],
+  plugins: [vue()],
   define: {
     // Push on Android needs the Firebase project file; without it the plugin's register() ends the
     // app, so the build tells the app whether the file was there (src/platform/push/buildFlag.ts).

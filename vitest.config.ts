@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { vueOptions } from './vue.options';
 
 export default defineConfig({
-  plugins: [vue(vueOptions)],
+  plugins: [vue()],
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   test: {
     projects: [

@@ -1,50 +1,42 @@
 // Cold start of the built app on a throttled phone-sized browser: time from navigation start until
-// the login screen takes input, and the gzip weight of the JS and CSS it needed to get there.
-// Run with `npm run bench` (builds first). The size budget is reported, never enforced: the exit
-// code is non-zero only when the benchmark itself cannot run.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// the first frame in which the login screen takes input (noted by the page itself), next to the same
+// time for a bare HTML page holding the same login form (measured in the same run, so the ratio does
+// not depend on the machine), and the gzip weight of the JS and CSS the app had received by then, as
+// an iPhone and as an Android phone.
+// Run with `npm run bench` (builds first). The figures are reported, never enforced (`npm test` checks
+// the weight): the exit code is non-zero only when the benchmark itself cannot run.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Request } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { startLocalBackend } from '../server/src/app.js';
-import { CHROMIUM_ARGS, ChromiumNotFound, findChromium, IPHONE_UA } from '../e2e/support/chromium.js';
+import { ANDROID_UA, CHROMIUM_ARGS, ChromiumNotFound, findChromium, IPHONE_UA } from '../e2e/support/chromium.js';
+import { describeAssets, watchAssets, type AssetWeight } from '../e2e/support/assetWeight.js';
+import { LoginNotUsable, watchLoginUsable } from '../e2e/support/loginUsable.js';
 
 const RUNS = 7;
 const READY_TIMEOUT_MS = 30_000;
 const CPU_SLOWDOWN = 4;
-const JS_BUDGET_KB = 160;
-const USER_CODE_LABEL = '用户编码';
+const JS_BUDGET_KB = 100;
+const RATIO_AIM = 4;
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(repoDir, 'dist');
+const barePage = readFileSync(fileURLToPath(new URL('./bareLogin.html', import.meta.url)));
 
 class BenchError extends Error {}
 
-interface RunResult {
+interface Load {
   ms: number;
-  jsBytes: number;
-  cssBytes: number;
-  jsFiles: number;
-  cssFiles: number;
+  weight: AssetWeight;
 }
 
-type AssetKind = 'js' | 'css';
-
-function assetKind(contentType: string | undefined, url: string): AssetKind | undefined {
-  const type = (contentType ?? '').toLowerCase();
-  if (type.includes('javascript') || type.includes('ecmascript')) return 'js';
-  if (type.includes('text/css')) return 'css';
-  const path = new URL(url).pathname;
-  if (/\.m?js$/.test(path)) return 'js';
-  if (/\.css$/.test(path)) return 'css';
-  return undefined;
-}
-
-async function measureOnce(browser: Browser, loginUrl: string): Promise<RunResult> {
+async function loadOnce(browser: Browser, url: string, userAgent: string): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
-    userAgent: IPHONE_UA,
+    userAgent,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -56,77 +48,44 @@ async function measureOnce(browser: Browser, loginUrl: string): Promise<RunResul
     page.on('console', (msg) => {
       if (msg.type() === 'error') pageErrors.push(msg.text());
     });
-
-    // Bodies are read as soon as each request finishes, while the browser still holds them.
-    const finished: Promise<{ kind: AssetKind; body: Buffer } | null>[] = [];
-    page.on('requestfinished', (request: Request) => {
-      if (!request.url().startsWith('http')) return;
-      finished.push(
-        request.response().then(async (response) => {
-          const kind = response ? assetKind(response.headers()['content-type'], request.url()) : undefined;
-          if (!response || !kind) return null;
-          const body = await response.body().catch(() => null);
-          return body ? { kind, body } : null;
-        }),
-      );
-    });
+    const assets = watchAssets(page);
+    const login = await watchLoginUsable(page);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    const deadline = Date.now() + READY_TIMEOUT_MS;
-    const response = await page.goto(loginUrl, { waitUntil: 'commit', timeout: READY_TIMEOUT_MS });
-    if (response && !response.ok()) throw new BenchError(`${loginUrl} answered HTTP ${response.status()}`);
-    const field = page.getByLabel(USER_CODE_LABEL, { exact: true }).first();
-    let readyAt: number | undefined;
+    const startedAt = Date.now();
+    const response = await page.goto(url, { waitUntil: 'commit', timeout: READY_TIMEOUT_MS });
+    if (response && !response.ok()) throw new BenchError(`${url} answered HTTP ${response.status()}`);
+    let ms: number;
     try {
-      for (;;) {
-        const remaining = deadline - Date.now();
-        if (remaining <= 0) break;
-        await field.waitFor({ state: 'visible', timeout: remaining });
-        if (await field.isEditable({ timeout: Math.max(1, deadline - Date.now()) })) {
-          // The page's clock starts at navigation start, so this is the time the user waited.
-          readyAt = await page.evaluate(() => performance.now());
-          break;
-        }
-        await page.waitForTimeout(20);
-      }
+      ms = await login.whenUsable(READY_TIMEOUT_MS - (Date.now() - startedAt));
     } catch (err) {
-      const detail = err instanceof Error ? err.message.split('\n')[0] : String(err);
-      throw new BenchError(notReadyMessage(loginUrl, pageErrors, detail));
+      if (!(err instanceof LoginNotUsable)) throw err;
+      const lines = [err.message];
+      if (pageErrors.length > 0) lines.push('errors in the page:', ...pageErrors.slice(0, 10).map((e) => `  ${e}`));
+      throw new BenchError(lines.join('\n'));
     }
-    if (readyAt === undefined) throw new BenchError(notReadyMessage(loginUrl, pageErrors, 'field never became editable'));
-
     // Only what had arrived by the time the screen was usable counts towards its weight.
-    const loaded = finished.slice();
-    const result: RunResult = { ms: readyAt, jsBytes: 0, cssBytes: 0, jsFiles: 0, cssFiles: 0 };
-    for (const asset of await Promise.all(loaded)) {
-      if (!asset) continue;
-      const gz = gzipSync(asset.body).length;
-      if (asset.kind === 'js') {
-        result.jsBytes += gz;
-        result.jsFiles += 1;
-      } else {
-        result.cssBytes += gz;
-        result.cssFiles += 1;
-      }
-    }
+    const weight = await assets.loadedBy(ms);
     await cdp.detach().catch(() => undefined);
-    return result;
+    return { ms, weight };
   } finally {
     await context.close();
   }
 }
 
-function notReadyMessage(loginUrl: string, pageErrors: string[], detail: string): string {
-  const lines = [
-    `the login screen at ${loginUrl} did not become usable within ${READY_TIMEOUT_MS / 1000} s: ` +
-      `no visible, editable field with the accessible name "${USER_CODE_LABEL}" (${detail})`,
-  ];
-  if (pageErrors.length > 0) lines.push('errors in the page:', ...pageErrors.slice(0, 10).map((e) => `  ${e}`));
-  return lines.join('\n');
+/** The bare login page, from a server of its own on the loopback interface. */
+async function serveBarePage(): Promise<{ url: string; server: Server }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(barePage);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, server };
 }
 
 function median(values: number[]): number {
@@ -137,23 +96,33 @@ function median(values: number[]): number {
 
 const kb = (bytes: number): string => (bytes / 1024).toFixed(1);
 
-function report(results: RunResult[]): void {
-  const first = results[0];
+function report(app: Load[], bare: Load[], android: Load): void {
+  const first = app[0];
+  const appMs = median(app.map((r) => r.ms));
+  const bareMs = median(bare.map((r) => r.ms));
+  const ratio = appMs / bareMs;
   console.log('');
   console.log(`cold start to usable login, ${RUNS} runs, 375x667 @2x iPhone UA, CPU ${CPU_SLOWDOWN}x slower, no cache`);
-  console.log('run   ms');
-  results.forEach((r, i) => console.log(`${String(i + 1).padStart(3)}   ${r.ms.toFixed(0).padStart(6)}`));
-  console.log(`median ${median(results.map((r) => r.ms)).toFixed(0).padStart(5)}`);
+  console.log('run   app ms   bare ms');
+  app.forEach((r, i) => console.log(`${String(i + 1).padStart(3)}   ${r.ms.toFixed(0).padStart(6)}   ${bare[i].ms.toFixed(0).padStart(7)}`));
+  console.log(`median ${appMs.toFixed(0).padStart(5)}   ${bareMs.toFixed(0).padStart(7)}`);
   console.log('');
-  console.log(`JS  gzip (first run): ${kb(first.jsBytes).padStart(7)} KB in ${first.jsFiles} files`);
-  console.log(`CSS gzip (first run): ${kb(first.cssBytes).padStart(7)} KB in ${first.cssFiles} files`);
-  if (results.some((r) => r.jsBytes !== first.jsBytes || r.cssBytes !== first.cssBytes)) {
+  console.log('JS gzip loaded before the login was usable (first run):');
+  console.log(describeAssets(first.weight.assets.filter((asset) => asset.kind === 'js')));
+  console.log('');
+  console.log(`JS  gzip, iPhone:  ${kb(first.weight.jsBytes).padStart(7)} KB`);
+  console.log(`JS  gzip, Android: ${kb(android.weight.jsBytes).padStart(7)} KB`);
+  console.log(`CSS gzip, iPhone:  ${kb(first.weight.cssBytes).padStart(7)} KB`);
+  if (app.some((r) => r.weight.jsBytes !== first.weight.jsBytes || r.weight.cssBytes !== first.weight.cssBytes)) {
     console.log('note: the loaded JS/CSS differed between runs: ' +
-      results.map((r) => `${kb(r.jsBytes)}/${kb(r.cssBytes)}`).join(', '));
+      app.map((r) => `${kb(r.weight.jsBytes)}/${kb(r.weight.cssBytes)}`).join(', '));
   }
-  const verdict = first.jsBytes / 1024 <= JS_BUDGET_KB ? 'within budget' : 'OVER budget';
+  const heaviest = Math.max(first.weight.jsBytes, android.weight.jsBytes);
+  const verdict = heaviest / 1024 <= JS_BUDGET_KB ? 'within budget' : 'OVER budget';
   console.log('');
-  console.log(`JS before login usable: ${kb(first.jsBytes)} KB gzip (budget ${JS_BUDGET_KB} KB) ${verdict}`);
+  console.log(`JS before login usable: ${kb(heaviest)} KB gzip (budget ${JS_BUDGET_KB} KB) ${verdict}`);
+  console.log(`time to usable, app / bare page: ${appMs.toFixed(0)} ms / ${bareMs.toFixed(0)} ms = ` +
+    `${ratio.toFixed(1)}x (aim at most ${RATIO_AIM}x)`);
 }
 
 async function main(): Promise<void> {
@@ -163,22 +132,29 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'korvan-bench-'));
   let backend: Awaited<ReturnType<typeof startLocalBackend>> | undefined;
+  let bareServer: Server | undefined;
   let browser: Browser | undefined;
   try {
     backend = await startLocalBackend({ port: 0, host: '127.0.0.1', dataDir, distDir });
+    const bare = await serveBarePage();
+    bareServer = bare.server;
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const loginUrl = new URL('/login', backend.url).href;
-    console.log(`backend ${backend.url}, browser ${executablePath} ${browser.version()}`);
-    const results: RunResult[] = [];
+    console.log(`backend ${backend.url}, bare page ${bare.url}, browser ${executablePath} ${browser.version()}`);
+    const appLoads: Load[] = [];
+    const bareLoads: Load[] = [];
+    // Alternating the two keeps a slow moment of the machine from favouring either.
     for (let i = 0; i < RUNS; i++) {
-      const result = await measureOnce(browser, loginUrl);
-      console.log(`run ${i + 1}: ${result.ms.toFixed(0)} ms`);
-      results.push(result);
+      appLoads.push(await loadOnce(browser, loginUrl, IPHONE_UA));
+      bareLoads.push(await loadOnce(browser, bare.url, IPHONE_UA));
+      console.log(`run ${i + 1}: app ${appLoads[i].ms.toFixed(0)} ms, bare ${bareLoads[i].ms.toFixed(0)} ms`);
     }
-    report(results);
+    const android = await loadOnce(browser, loginUrl, ANDROID_UA);
+    report(appLoads, bareLoads, android);
   } finally {
     await browser?.close().catch(() => undefined);
     await backend?.close().catch(() => undefined);
+    await new Promise((resolve) => (bareServer ? bareServer.close(resolve) : resolve(undefined)));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

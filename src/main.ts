@@ -35,6 +35,9 @@ void boot(root, {
   async mount({ platform, config: loaded, storage }) {
     const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
     const start = findScreen(startScreen(storage));
+    // The start screen's code downloads while the rest of the app is set up; the router's own import
+    // of it reports a failure.
+    start?.page().catch(() => undefined);
     const router = createRouter({
       history: createWebHistory(import.meta.env.BASE_URL),
       routes: buildRoutes(start ? pathOf(start) : '/login'),

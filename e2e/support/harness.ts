@@ -19,11 +19,18 @@ export const DEVICES: readonly Device[] = [
 // E2E_DIST_DIR lets parallel work test its own build without touching dist/.
 const distDir = process.env.E2E_DIST_DIR ?? fileURLToPath(new URL('../../dist', import.meta.url));
 
+export interface OpenOptions {
+  /** Sees the new page before it loads anything, to watch it. */
+  beforeNavigation?: (page: Page) => void | Promise<void>;
+  /** How far the first load has to get before `open` returns; the whole page by default. */
+  waitUntil?: 'load' | 'commit';
+}
+
 /** The built app served by a local backend on a free loopback port, with its own temporary database. */
 export interface Harness {
   backend: StartedLocalBackend;
   browser: Browser;
-  open(device: Device, path?: string): Promise<{ context: BrowserContext; page: Page }>;
+  open(device: Device, path?: string, options?: OpenOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -36,7 +43,7 @@ export async function startHarness(): Promise<Harness> {
   return {
     backend,
     browser,
-    async open(device, path = '/') {
+    async open(device, path = '/', options = {}) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 667 },
         deviceScaleFactor: 2,
@@ -47,7 +54,8 @@ export async function startHarness(): Promise<Harness> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      await page.goto(backend.url + path);
+      await options.beforeNavigation?.(page);
+      await page.goto(backend.url + path, { waitUntil: options.waitUntil ?? 'load' });
       return { context, page };
     },
     async close() {

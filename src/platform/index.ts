@@ -1,22 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-import type { DeviceFamily, DeviceServices, Platform, PopupRegistry } from './ports.js';
+import type { DeviceFamily, DeviceServices, Platform, PopupRegistry, PushClient } from './ports.js';
 import { createWebKeyValueStore } from './keyValue/web.js';
 import { createWebCredentialStore } from './credentials/web.js';
 import { createWebDeviceServices } from './device/web.js';
-import { createWebNotices } from './notices/web.js';
-import { createWebPickers } from './pickers/web.js';
 import { createWebNetworkInfo } from './network/web.js';
-import { createWebBrowsers } from './browsers/web.js';
-import { createWebDialler } from './dialler/web.js';
-import { createWebScanner } from './scanner/web.js';
-import { createWebPushClient } from './push/web.js';
 import { createWebHttpTransport } from './http/web.js';
-import { createWebPosition } from './position/web.js';
-import { createWebMap } from './map/web.js';
-import { createWebCameraAlbum } from './camera/web.js';
-import { createWebUploadTransport } from './upload/web.js';
 import { ANDROID_PUSH_CONFIGURED } from './push/buildFlag.js';
-import { createWebDraftPhotoStore } from './draftPhotos/web.js';
+import { lazyPort } from './lazyPort.js';
 
 export type * from './ports.js';
 
@@ -38,25 +27,57 @@ export function createWebPlatform(userAgent: string = navigator.userAgent, popup
     keyValue: createWebKeyValueStore(),
     credentials: createWebCredentialStore(),
     device: createWebDeviceServices(),
-    notices: createWebNotices(popups),
-    pickers: createWebPickers(popups),
     network: createWebNetworkInfo(),
-    browsers: createWebBrowsers(),
-    dialler: createWebDialler(),
-    scanner: createWebScanner(),
-    push: createWebPushClient(family),
     http: createWebHttpTransport(),
-    position: createWebPosition(),
-    map: createWebMap(),
-    camera: createWebCameraAlbum(),
-    upload: createWebUploadTransport(),
-    draftPhotos: createWebDraftPhotoStore(),
+    // The login needs none of these: each loads with its first use.
+    notices: lazyPort(async () => (await import('./notices/web.js')).createWebNotices(popups), {
+      longCenterToast: true,
+      alert: true,
+    }),
+    pickers: lazyPort(async () => (await import('./pickers/web.js')).createWebPickers(popups), {
+      pickDate: true,
+      pickTime: true,
+      pickDateTime: true,
+    }),
+    browsers: lazyPort(async () => (await import('./browsers/web.js')).createWebBrowsers(), {
+      openSystem: true,
+      openEmbedded: true,
+    }),
+    dialler: lazyPort(async () => (await import('./dialler/web.js')).createWebDialler(), { call: true }),
+    scanner: lazyPort(async () => (await import('./scanner/web.js')).createWebScanner(), { scan: true }),
+    push: lazyPort<PushClient>(async () => (await import('./push/web.js')).createWebPushClient(family), {
+      init: true,
+      resetBadge: true,
+      permission: true,
+      setAlias: true,
+    }),
+    position: lazyPort(async () => (await import('./position/web.js')).createWebPosition(), {
+      devicePosition: true,
+      locationMode: true,
+      openLocationSettings: true,
+      baiduPosition: true,
+    }),
+    map: lazyPort(async () => (await import('./map/web.js')).createWebMap(), { networkPosition: true, distance: true }),
+    camera: lazyPort(async () => (await import('./camera/web.js')).createWebCameraAlbum(), {
+      takePhoto: true,
+      pickPhotos: true,
+      readPhoto: true,
+      restoredPhoto: true,
+    }),
+    upload: lazyPort(async () => (await import('./upload/web.js')).createWebUploadTransport(), { postForm: true }),
+    draftPhotos: lazyPort(async () => (await import('./draftPhotos/web.js')).createWebDraftPhotoStore(), {
+      put: true,
+      get: true,
+      remove: true,
+      ids: true,
+    }),
   };
 }
 
 /** Loaded only inside the native shell, so the browser bundle carries none of the plugins. */
 async function createNativePlatform(): Promise<Platform> {
   const [
+    { Capacitor },
     keyValue,
     credentials,
     device,
@@ -73,6 +94,7 @@ async function createNativePlatform(): Promise<Platform> {
     camera,
     upload,
   ] = await Promise.all([
+      import('@capacitor/core'),
       import('./keyValue/capacitor.js'),
       import('./credentials/capacitor.js'),
       import('./device/capacitor.js'),
@@ -110,8 +132,17 @@ async function createNativePlatform(): Promise<Platform> {
     camera: camera.createCapacitorCameraAlbum(),
     upload: upload.createCapacitorUploadTransport(),
     // The web view's own IndexedDB: it outlives the app being ended, and needs no plugin.
-    draftPhotos: createWebDraftPhotoStore(),
+    draftPhotos: (await import('./draftPhotos/web.js')).createWebDraftPhotoStore(),
   };
+}
+
+/**
+ * Capacitor's native bridge defines `window.Capacitor` before any script of the app runs; asking it
+ * directly keeps `@capacitor/core` out of the code a browser loads at start-up.
+ */
+function insideNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
 /**
@@ -119,7 +150,7 @@ async function createNativePlatform(): Promise<Platform> {
  * cannot be made.
  */
 export async function createDeviceServices(): Promise<DeviceServices> {
-  if (!Capacitor.isNativePlatform()) return createWebDeviceServices();
+  if (!insideNativeShell()) return createWebDeviceServices();
   return (await import('./device/capacitor.js')).createCapacitorDeviceServices();
 }
 
@@ -128,5 +159,5 @@ export async function createDeviceServices(): Promise<DeviceServices> {
  * `popups` takes the stand-ins' in-page dialogs; the system's own dialogs close by themselves.
  */
 export async function createPlatform(popups: PopupRegistry): Promise<Platform> {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform(navigator.userAgent, popups);
+  return insideNativeShell() ? createNativePlatform() : createWebPlatform(navigator.userAgent, popups);
 }

@@ -1,4 +1,3 @@
-import { alertController } from '@ionic/core/components';
 import type { PopupRegistry } from '@/platform/ports';
 import { asPopup } from '@/core/nav/popups';
 
@@ -30,8 +29,12 @@ export function createIonicDialogs(): Dialogs {
     signal: AbortSignal | undefined,
   ): Promise<string | undefined> {
     if (signal?.aborted) return 'cancel';
-    // The alert's element is loaded on first use, which keeps it out of the code the app needs to start.
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    // The alert's element and the overlay code behind its controller load on first use, which keeps
+    // them out of the code the app needs to start.
+    const [{ alertController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-alert.js'),
+    ]);
     defineCustomElement();
     const dialog = await alertController.create({
       header: DIALOG_TITLE,

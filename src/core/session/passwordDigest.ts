@@ -5,8 +5,3 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 export function passwordDigest(password: string): string {
   return bytesToHex(md5(utf8ToBytes(password))).toUpperCase();
 }
-
-/** User codes are zero-padded on the left to 10 characters; longer codes stay as they are. */
-export function padUserCode(code: string): string {
-  return code.padStart(10, '0');
-}

@@ -255,7 +255,8 @@ describe('version check on login', () => {
     ctrl.state.userCode = '10001';
     ctrl.state.password = '123456';
     const done = ctrl.login();
-    await settle(20);
+    // The login stops at the alert when prompted, so it is awaited only after the alert is closed.
+    await vi.waitFor(() => expect(services.dialogs.alerts.length > 0 || services.router.currentPath() === '/tab').toBe(true));
     expect(services.dialogs.alerts).toEqual(prompted ? ['程序有新版本啦请确认下载更新!'] : []);
     expect(services.router.currentPath()).toBe(prompted ? '/login' : '/tab');
     if (prompted) {

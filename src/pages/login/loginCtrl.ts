@@ -3,7 +3,7 @@ import type { AppServices } from '@/core/services';
 import { resetForLogin } from '@/core/context/holders';
 import { forgetShipTemp } from '@/core/context/shipTemp';
 import { isRecord } from '@/core/http/outcome';
-import { padUserCode } from '@/core/session/passwordDigest';
+import { padUserCode } from '@/core/session/userCode';
 import { writeAccessToken, type SessionRecord } from '@/core/session/session';
 import { LOGIN_QUERY, loginRequests } from './loginService';
 

@@ -3,27 +3,32 @@ import { operationQuery } from '@/core/http/httpAppService';
 import type { Outcome } from '@/core/http/outcome';
 import { requestToken } from '@/core/http/tokenRequest';
 import type { HttpReply } from '@/platform/ports';
-import { passwordDigest } from '@/core/session/passwordDigest';
 
 export const LOGIN_QUERY = operationQuery('korvanPLSQL', 'login');
+
+// The hash code loads when a login is sent, not with the screen that has to be usable first.
+async function digestOf(password: string): Promise<string> {
+  const { passwordDigest } = await import('@/core/session/passwordDigest');
+  return passwordDigest(password);
+}
 
 /** The login screen's two requests: the password-grant token and the login operation. */
 export function loginRequests(services: AppServices) {
   const { config, settings, platform, http } = services;
   return {
-    passwordToken(paddedUserCode: string, password: string): Promise<HttpReply> {
+    async passwordToken(paddedUserCode: string, password: string): Promise<HttpReply> {
       return requestToken(platform.http, config.UrlConfig.tokenPath, [
         ['client_id', settings.passwordClientId],
         ['client_secret', settings.passwordClientSecret],
         ['grant_type', 'password'],
         ['username', paddedUserCode],
-        ['password', passwordDigest(password)],
+        ['password', await digestOf(password)],
       ]);
     },
-    login(paddedUserCode: string, password: string, query: string, token: string): Promise<Outcome> {
+    async login(paddedUserCode: string, password: string, query: string, token: string): Promise<Outcome> {
       return http.request.noAuthorPost(
         config.UrlConfig.basePath + query,
-        { params: { P_USERCODE: paddedUserCode, P_PASSWORD: passwordDigest(password) } },
+        { params: { P_USERCODE: paddedUserCode, P_PASSWORD: await digestOf(password) } },
         token,
       );
     },

@@ -1,0 +1,23 @@
+// Each element has a module of its own, so a page's chunk carries only the elements it imports.
+export { IonBadge } from './IonBadge';
+export { IonButton } from './IonButton';
+export { IonButtons } from './IonButtons';
+export { IonContent } from './IonContent';
+export { IonFooter } from './IonFooter';
+export { IonHeader } from './IonHeader';
+export { IonIcon } from './IonIcon';
+export { IonInfiniteScroll } from './IonInfiniteScroll';
+export { IonInfiniteScrollContent } from './IonInfiniteScrollContent';
+export { IonInput } from './IonInput';
+export { IonItem } from './IonItem';
+export { IonLabel } from './IonLabel';
+export { IonList } from './IonList';
+export { IonModal } from './IonModal';
+export { IonNote } from './IonNote';
+export { IonRefresher } from './IonRefresher';
+export { IonRefresherContent } from './IonRefresherContent';
+export { IonSpinner } from './IonSpinner';
+export { IonTextarea } from './IonTextarea';
+export { IonTitle } from './IonTitle';
+export { IonToggle } from './IonToggle';
+export { IonToolbar } from './IonToolbar';
