@@ -1,16 +1,184 @@
-import type { CameraAlbum } from './camera/port.js';
-import type { DraftPhotoStore } from './draftPhotos/port.js';
-import type { MapService } from './map/port.js';
-import type { PositionServices } from './position/port.js';
-import type { UploadTransport } from './upload/port.js';
-
-export type { CameraAlbum, DraftPhotoStore, MapService, PositionServices, UploadTransport };
 
 /**
  * Device and outside-service ports. Screens and core services only ever see these
  * interfaces; `createPlatform` picks the Capacitor implementations on a phone and the
  * web ones in a browser, and tests hand in the fakes.
  */
+
+/**
+ * The phone's position services. Every answer is a value; nothing here throws.
+ *
+ * - iOS uses only `devicePosition`.
+ * - Android reads `locationMode` first, may open the location settings, and then asks the Baidu
+ *   location service (`baiduPosition`), or `devicePosition` when the build has no Baidu plugin.
+ *
+ * None of them promises to answer in time: the position routine puts its own limit on each wait.
+ */
+
+/** A coordinate as the source delivers it: a number, or a text such as the Baidu SDK's "4.9E-324". */
+export type Coordinate = number | string;
+
+export type PositionReading =
+  | { kind: 'fix'; longitude: Coordinate; latitude: Coordinate }
+  /** The service answered without a position: refused permission, time limit, no fix, service error. */
+  | { kind: 'failed'; reason: string }
+  /** The service is not there at all (plugin not installed, no geolocation in this browser). */
+  | { kind: 'missing' };
+
+export type LocationMode = 'high_accuracy' | 'device_only' | 'battery_saving' | 'off' | 'other';
+
+export type LocationModeReading =
+  | { kind: 'mode'; mode: LocationMode }
+  /** The reader exists but could not tell the mode. */
+  | { kind: 'unreadable'; reason: string }
+  | { kind: 'missing' };
+
+export interface DevicePositionOptions {
+  highAccuracy: boolean;
+  timeoutMs: number;
+}
+
+export interface PositionServices {
+  /** The device's own position service (iOS; Android without the Baidu plugin). */
+  devicePosition(options: DevicePositionOptions): Promise<PositionReading>;
+  /** The phone's location mode setting (Android). */
+  locationMode(): Promise<LocationModeReading>;
+  /** Opens the system's location settings page (Android); false when it could not be opened. */
+  openLocationSettings(): Promise<boolean>;
+  /** The Baidu location service's current position (Android), without a time limit of its own. */
+  baiduPosition(): Promise<PositionReading>;
+}
+
+/**
+ * The map service: a network position and the distance between two points. With a map service key
+ * it is the Baidu Maps web interface; without one (the local backend's deployments) the browser's
+ * geolocation and a distance computed in the app stand in for it.
+ *
+ * The key is handed in with every use, because the platform is made before the deployment
+ * settings are read.
+ */
+
+export interface MapPoint {
+  longitude: number;
+  latitude: number;
+}
+
+export interface MapUse {
+  /** `mapServiceKey` of the deployment settings; empty: no map service. */
+  key: string;
+  /** The screen's hidden map element; the service draws the found point there. */
+  host?: HTMLElement | null;
+}
+
+/** Status codes as the Baidu service reports them (BMAP_STATUS_*). */
+export const MAP_STATUS = {
+  SUCCESS: 0,
+  UNKNOWN_LOCATION: 2,
+  PERMISSION_DENIED: 6,
+  SERVICE_UNAVAILABLE: 7,
+  TIMEOUT: 8,
+} as const;
+
+export type NetworkPositionResult =
+  | { kind: 'fix'; longitude: number; latitude: number }
+  /** The service answered, but not with a position; `status` is its numeric status code. */
+  | { kind: 'failed'; status: number }
+  /** The service could not be started (its script did not load, no geolocation). */
+  | { kind: 'unavailable' };
+
+export type DistanceResult = { kind: 'metres'; metres: number } | { kind: 'unavailable' };
+
+export interface MapService {
+  networkPosition(use: MapUse): Promise<NetworkPositionResult>;
+  distance(use: MapUse, from: MapPoint, to: MapPoint): Promise<DistanceResult>;
+}
+
+/**
+ * The phone's camera and photo album. Photos come back as local addresses that an `<img>` can show
+ * and `readPhoto` can read; every answer is a value, nothing here throws.
+ */
+
+/** One photo from the camera, always JPEG and always as a file address, never inline data. */
+export interface CameraOptions {
+  /** 0 to 100. */
+  quality: number;
+  /** The picture is scaled to fit inside targetWidth by targetHeight, keeping its proportions. */
+  targetWidth: number;
+  targetHeight: number;
+  /** Lets the user crop or edit the picture before accepting it (phones only). */
+  allowEditing: boolean;
+  /** Also keeps the picture in the phone's own album (phones only). */
+  saveToAlbum: boolean;
+}
+
+/** Several pictures from the album in one pick. */
+export interface AlbumOptions {
+  /** At most this many addresses come back, whatever the user selected. */
+  maximumImagesCount: number;
+  width: number;
+  height: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+export type PhotoOutcome =
+  /** The addresses in the order the source returned them; never empty. */
+  | { kind: 'photos'; addresses: string[] }
+  /** The user closed the camera or the picker without a picture. */
+  | { kind: 'cancelled' }
+  /** The source answered with an error or could not be started (no permission, no camera, ...). */
+  | { kind: 'failed'; reason: string };
+
+export interface CameraAlbum {
+  takePhoto(options: CameraOptions): Promise<PhotoOutcome>;
+  pickPhotos(options: AlbumOptions): Promise<PhotoOutcome>;
+  /** The bytes behind an address this port returned, or null when they can no longer be read. */
+  readPhoto(address: string): Promise<Blob | null>;
+  /**
+   * The photo the camera took while the system ended the app under it, when the plugin hands the
+   * pending result back at the next start (Android); null when it does not. Answered once.
+   */
+  restoredPhoto(): Promise<string | null>;
+}
+
+/**
+ * A multipart POST. The app's JSON transport only carries text bodies, so photo uploads have this
+ * port of their own.
+ */
+
+export interface FormPost {
+  url: string;
+  /** Sent in one piece; the transport sets the multipart content type and boundary itself. */
+  form: FormData;
+  headers: Record<string, string>;
+  /** Undefined means no time limit of its own. */
+  timeoutMs?: number;
+}
+
+/** Status -1 stands for "no answer": time-out, unreachable server or abort. */
+export interface FormPostReply {
+  status: number;
+  /** The body as received; the caller decides whether it is readable. */
+  text: string;
+}
+
+export interface UploadTransport {
+  postForm(request: FormPost): Promise<FormPostReply>;
+}
+
+/**
+ * The photos of the step drafts kept on the phone, each under an id of the draft store's choosing.
+ * IndexedDB everywhere: a browser has it and so has the web view inside both shells, so the drafts
+ * need no file-system plugin of their own.
+ */
+export interface DraftPhotoStore {
+  put(id: string, photo: Blob): Promise<void>;
+  /** The photo, or null when there is none under this id. */
+  get(id: string): Promise<Blob | null>;
+  remove(ids: readonly string[]): Promise<void>;
+  /** Every id kept. */
+  ids(): Promise<string[]>;
+}
 
 /** Which of the two phone branches the app takes (the iOS branch exactly on iPhone/iPad). */
 export type DeviceFamily = 'ios' | 'android';

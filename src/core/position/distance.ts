@@ -1,4 +1,4 @@
-import type { MapPoint } from '@/platform/map/port';
+import type { MapPoint } from '@/platform/ports';
 import type { PositionDeps } from './positionFix';
 
 export const DISTANCE_FAILED = '获取距离失败!';

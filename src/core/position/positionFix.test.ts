@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestServices, settle, type TestServices } from '@/testing/testServices';
 import type { FakePosition } from '@/platform/position/fake';
 import type { FakeMap } from '@/platform/map/fake';
-import type { DeviceFamily } from '@/platform/ports';
-import type { LocationMode, LocationModeReading, PositionReading } from '@/platform/position/port';
+import type { DeviceFamily, LocationMode, LocationModeReading, PositionReading } from '@/platform/ports';
 import {
   ANDROID_TIME_LIMIT_MS,
   fixPosition,

@@ -1,7 +1,6 @@
 import type { AppServices } from '@/core/services';
 import { withinTimeLimit } from '@/platform/timeLimit';
-import { MAP_STATUS, type NetworkPositionResult } from '@/platform/map/port';
-import type { Coordinate, PositionReading } from '@/platform/position/port';
+import { MAP_STATUS, type Coordinate, type NetworkPositionResult, type PositionReading } from '@/platform/ports';
 
 /** One of the two values a screen keeps: as the source delivered it, or the empty text. */
 export type PositionValue = Coordinate | '';

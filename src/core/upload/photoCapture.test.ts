@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/testing/testServices';
 import { fakePhotoAddresses, type FakeCameraAlbum } from '@/platform/camera/fake';
-import type { PhotoOutcome } from '@/platform/camera/port';
+import type { PhotoOutcome } from '@/platform/ports';
 import { photoCapture } from './photoCapture';
 import {
   addNamedPhotos,

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { popupSwitch } from '@/core/nav/popups';
 import type { AppServices } from '@/core/services';
-import type { AlbumOptions, CameraOptions } from '@/platform/camera/port';
+import type { AlbumOptions, CameraOptions } from '@/platform/ports';
 
 export const CAMERA_SETTINGS: Readonly<CameraOptions> = {
   quality: 100,

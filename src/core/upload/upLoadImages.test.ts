@@ -5,7 +5,7 @@ import { operationQuery } from '@/core/http/httpAppService';
 import { readAccessToken, writeAccessToken } from '@/core/session/session';
 import { fakePhotoAddresses, type FakeCameraAlbum } from '@/platform/camera/fake';
 import { jsonReply, storedReply, type FakeUploadTransport } from '@/platform/upload/fake';
-import type { FormPostReply } from '@/platform/upload/port';
+import type { FormPostReply } from '@/platform/ports';
 import {
   isAddPhoto,
   SHIPPING_UPLOAD,

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { App, type RestoredListenerEvent } from '@capacitor/app';
 import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { withinTimeLimit } from '../timeLimit.js';
-import type { CameraAlbum, PhotoOutcome } from './port.js';
+import type { CameraAlbum, PhotoOutcome } from '../ports.js';
 
 /** How long the start waits for Android to hand back a photo taken while the app was ended. */
 export const RESTORED_PHOTO_WAIT_MS = 1500;

@@ -1,4 +1,4 @@
-import type { AlbumOptions, CameraAlbum, CameraOptions, PhotoOutcome } from './port.js';
+import type { AlbumOptions, CameraAlbum, CameraOptions, PhotoOutcome } from '../ports.js';
 
 export interface FakeCameraAlbum extends CameraAlbum {
   /** The options of every camera request, in order. */

@@ -1,4 +1,4 @@
-import type { CameraAlbum, PhotoOutcome } from './port.js';
+import type { CameraAlbum, PhotoOutcome } from '../ports.js';
 import { encodeJpeg, type EncodeTarget, type PictureEncoder } from './encode.js';
 
 export const CAMERA_INPUT_LABEL = '拍照';

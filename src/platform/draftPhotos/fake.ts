@@ -1,4 +1,4 @@
-import type { DraftPhotoStore } from './port.js';
+import type { DraftPhotoStore } from '../ports.js';
 
 export interface FakeDraftPhotoStore extends DraftPhotoStore {
   /** The kept photos by id; tests may inspect and change it. */

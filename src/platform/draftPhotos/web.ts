@@ -1,4 +1,4 @@
-import type { DraftPhotoStore } from './port.js';
+import type { DraftPhotoStore } from '../ports.js';
 
 const DATABASE = 'korvan-step-drafts';
 const PHOTOS = 'photos';

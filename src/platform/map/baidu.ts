@@ -1,5 +1,5 @@
 import { browserNetworkPosition, localDistanceMetres } from './local.js';
-import { MAP_STATUS, type MapPoint, type MapService, type MapUse, type NetworkPositionResult } from './port.js';
+import { MAP_STATUS, type MapPoint, type MapService, type MapUse, type NetworkPositionResult } from '../ports.js';
 
 /** The few parts of the Baidu Maps web interface (BMap, version 3.0) that the app uses. */
 export interface BMapPoint {

@@ -1,4 +1,4 @@
-import type { DistanceResult, MapPoint, MapService, MapUse, NetworkPositionResult } from './port.js';
+import type { DistanceResult, MapPoint, MapService, MapUse, NetworkPositionResult } from '../ports.js';
 import { localDistanceMetres } from './local.js';
 
 export interface FakeMap extends MapService {

@@ -1,5 +1,5 @@
 import { pageGeolocation } from '../position/browserGeolocation.js';
-import { MAP_STATUS, type MapPoint, type NetworkPositionResult } from './port.js';
+import { MAP_STATUS, type MapPoint, type NetworkPositionResult } from '../ports.js';
 
 /** The sphere the Baidu service measures on, so both ways give the same metres. */
 export const EARTH_RADIUS_METRES = 6370996.81;

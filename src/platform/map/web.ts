@@ -1,5 +1,5 @@
 import { createMapService } from './baidu.js';
-import type { MapService } from './port.js';
+import type { MapService } from '../ports.js';
 
 export function createWebMap(): MapService {
   return createMapService();

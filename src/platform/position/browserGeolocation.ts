@@ -1,4 +1,4 @@
-import type { PositionReading } from './port.js';
+import type { PositionReading } from '../ports.js';
 
 export interface BrowserFixOptions {
   highAccuracy: boolean;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import type { Coordinate, LocationMode, LocationModeReading, PositionReading, PositionServices } from './port.js';
+import type { Coordinate, LocationMode, LocationModeReading, PositionReading, PositionServices } from '../ports.js';
 
 /**
  * The part of cordova.plugins.diagnostic (core and its LOCATION module) that the app uses. Capacitor

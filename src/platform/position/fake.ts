@@ -1,4 +1,4 @@
-import type { LocationModeReading, PositionReading, PositionServices } from './port.js';
+import type { LocationModeReading, PositionReading, PositionServices } from '../ports.js';
 
 /** What a fake service answers next: a reading at once, or 'hold' to wait until the test answers. */
 export type FakeAnswer = PositionReading | 'hold';

@@ -1,5 +1,5 @@
 import { browserPosition, pageGeolocation } from './browserGeolocation.js';
-import type { PositionServices } from './port.js';
+import type { PositionServices } from '../ports.js';
 
 /**
  * A browser stands in for both phones with its own geolocation. It has no location mode: on the

@@ -1,5 +1,5 @@
 import { withinTimeLimit } from '../timeLimit.js';
-import type { FormPost, FormPostReply, UploadTransport } from './port.js';
+import type { FormPost, FormPostReply, UploadTransport } from '../ports.js';
 
 /** One multipart post as the fake received it, with its parts taken apart. */
 export interface RecordedFormPost {

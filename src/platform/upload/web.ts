@@ -1,5 +1,5 @@
 import { limitedFetch } from '../http/limitedFetch.js';
-import type { FormPostReply, UploadTransport } from './port.js';
+import type { FormPostReply, UploadTransport } from '../ports.js';
 
 const NO_ANSWER: FormPostReply = { status: -1, text: '' };
 

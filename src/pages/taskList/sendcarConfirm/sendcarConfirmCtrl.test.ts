@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { json, settle } from '@/testing/testServices';
 import type { FakePosition } from '@/platform/position/fake';
-import type { PositionReading } from '@/platform/position/port';
+import type { PositionReading } from '@/platform/ports';
 import {
   ACK,
   EXTERNAL_DRIVER,
