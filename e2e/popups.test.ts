@@ -13,7 +13,7 @@ import {
   shipmentState,
   visible,
 } from './support/tasks.js';
-import { attachPictures, notePictures, ownThumbnails, pick } from './support/shipment.js';
+import { attachPictures, notePictures, ownThumbnails, photoViewer, pick } from './support/shipment.js';
 
 let harness: Harness;
 
@@ -84,7 +84,7 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
 
     await attachPictures(page, '相册', await notePictures(`${device.name}-popups`, 1));
     await ownThumbnails(page).first().click();
-    await backCloses(page, visible(page.getByRole('dialog', { name: '查看照片' })), '/shippingConfirm');
+    await backCloses(page, photoViewer(page), '/shippingConfirm');
     expect(await ownThumbnails(page).count()).toBe(1);
 
     // The value area opens the picker, and the choice lands in the field.

@@ -48,12 +48,18 @@ export async function pick(page: Page, title: string, entry: string): Promise<vo
   await expect.poll(() => visible(page.locator('ion-modal.qel-modal')).count()).toBe(0);
 }
 
+/** The open photo viewer: the dialog named "照片" (Ionic draws it in the modal's shadow root). */
+export const photoViewer = (page: Page): Locator => visible(page.getByRole('dialog', { name: '照片', exact: true }));
+
+/** The photo the open viewer shows: the modal's content is slotted, outside the dialog's own tree. */
+export const viewedPhoto = (page: Page): Locator => visible(page.locator('.gallery-view .swiper-slide-active img'));
+
 /** Opens a photo of the screen on view full screen, checks it is shown, and closes it with a tap. */
 export async function viewAndClose(page: Page, thumbnail: Locator): Promise<void> {
   await thumbnail.click();
-  const viewer = visible(page.getByRole('dialog', { name: '查看照片' }));
-  await expect.poll(() => viewer.locator('.swiper-slide-active img').count()).toBe(1);
-  const shown = await viewer.locator('.swiper-slide-active img').getAttribute('src');
+  const viewer = photoViewer(page);
+  await expect.poll(() => viewedPhoto(page).count()).toBe(1);
+  const shown = await viewedPhoto(page).getAttribute('src');
   expect(shown).toBe(await thumbnail.locator('img').getAttribute('src'));
   // Once it has slid in, the viewer fills the window.
   await expect
