@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICES, logIn, startHarness, toast, type Harness } from './support/harness.js';
 import { button, centerRows, field, logInWith, onScreen, openUserCenter, pastTapGuard, sentCode } from './support/account.js';
+import { checkScreen } from './support/a11y.js';
 
 let harness: Harness;
 
@@ -19,11 +20,14 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
     it('registers, logs in, resets a forgotten password, changes it and logs out', async () => {
       const { page } = await harness.open(device, '/login');
       const { mobile } = device;
+      await field(page, '用户编码').waitFor();
+      await checkScreen(page, 'login');
 
       // Registration: the number first, then the details.
       await button(page, '快速注册').click();
       await onScreen(page, '**/register');
       expect(await button(page, '下一步').isDisabled()).toBe(true);
+      await checkScreen(page, 'number check of the registration');
       await field(page, '手机号').fill(mobile.slice(0, 10));
       await button(page, '下一步').click();
       await expect.poll(() => toast(page).textContent()).toBe('手机号少于11位!');
@@ -32,6 +36,7 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
       await button(page, '下一步').click();
       await onScreen(page, '**/register-form');
       expect(await field(page, '手机号').inputValue()).toBe(mobile);
+      await checkScreen(page, 'registration form');
       await field(page, '姓名').fill('陈新');
       await field(page, '密码').fill('first1');
       await field(page, '确认密码').fill('first1');
@@ -46,17 +51,21 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
       expect(await page.getByRole('switch', { name: '记住密码' }).isChecked()).toBe(false);
       // Nothing is left blocking the screen after the registration.
       await expect.poll(() => page.locator('.loading-backdrop').filter({ visible: true }).count()).toBe(0);
+      await checkScreen(page, 'login after the registration');
 
       // The new account logs in at once.
       await logInWith(page, mobile, 'first1');
       await onScreen(page, '**/tab/home');
+      await checkScreen(page, 'home of a new driver');
       await openUserCenter(page);
+      await checkScreen(page, 'user centre of a new driver');
       await button(page, '注销登录').click();
       await onScreen(page, '**/login');
 
       // Forgotten password: a code by "text message", read where a tester reads it.
       await button(page, '忘记密码').click();
       await onScreen(page, '**/resetPassword');
+      await checkScreen(page, 'password reset');
       // What the fields keep of longer input: 11 digits of a number, 18 characters of a password.
       await field(page, '手 机 号').pressSequentially('139047710012');
       expect(await field(page, '手 机 号').inputValue()).toBe('13904771001');
@@ -66,6 +75,7 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
       await button(page, '发送验证码').click();
       const sendButton = button(page, /秒后重发$/);
       await expect.poll(() => sendButton.isDisabled()).toBe(true);
+      await checkScreen(page, 'password reset counting down to a new code');
       const code = await sentCode(harness.backend.url, mobile);
       await field(page, '验 证 码').fill(code);
       await field(page, '新 密 码').fill('second2');
@@ -84,6 +94,7 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
       await openUserCenter(page);
       await page.locator('ion-item', { hasText: '更改密码' }).filter({ visible: true }).click();
       await onScreen(page, '**/changePassword/tab.userCenter');
+      await checkScreen(page, 'password change');
       await field(page, '请输入旧密码').fill('second2');
       await field(page, '请输入新密码').fill('third3');
       await field(page, '确认新密码').fill('third3');
@@ -112,9 +123,11 @@ describe('the user centre', () => {
     const { page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10003');
     await onScreen(page, '**/tab/home');
+    await checkScreen(page, 'home of business staff');
     await openUserCenter(page);
     await expect.poll(() => centerRows(page)).toEqual(['我的信息', '消息中心', '更改密码', '版本更新']);
     expect(await page.locator('.unread-badge').filter({ visible: true }).count()).toBe(0);
+    await checkScreen(page, 'user centre of business staff');
 
     await page.locator('ion-item', { hasText: '版本更新' }).filter({ visible: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('你现在是最新版本!');
@@ -128,6 +141,7 @@ describe('the user centre', () => {
       '职\u2003\u2003位\n业务',
       '身 份 证\n150602198802250867',
     ]);
+    await checkScreen(page, 'my information');
     await button(page, '返回').click();
     await onScreen(page, '**/tab/userCenter');
   });
@@ -136,6 +150,7 @@ describe('the user centre', () => {
     const { page } = await harness.open(DEVICES[0], '/login');
     await logIn(page, '10001');
     await onScreen(page, '**/tab/home');
+    await checkScreen(page, 'home of a driver');
     await openUserCenter(page);
     await expect
       .poll(() => centerRows(page))
@@ -144,6 +159,7 @@ describe('the user centre', () => {
     // Two notices, and the unread task and cost messages of the demo data.
     await expect.poll(() => badge.textContent()).toBe('4');
     expect(await badge.getAttribute('class')).toContain('unread-badge--one');
+    await checkScreen(page, 'user centre of a driver with unread messages');
 
     await page.locator('ion-item', { hasText: '休假申请' }).filter({ visible: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('此功能下个版本上线!');

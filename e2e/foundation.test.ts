@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICES, logIn, pastTapGuard, settled, startHarness, tabTitles, toast, type Harness } from './support/harness.js';
+import { checkScreen } from './support/a11y.js';
 
 let harness: Harness;
 
@@ -32,14 +33,16 @@ describe.each(DEVICES)('on $name', (device) => {
     expect(new URL(page.url()).pathname).toBe('/login');
     await expect.poll(() => page.getByText('当前版本v2.2.0').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '登录' }).isDisabled()).toBe(true);
+    await checkScreen(page, 'login');
   });
 
-  it.each(ROLES)('$role sees the tabs and tiles of the role', async ({ user, tabs, tiles }) => {
+  it.each(ROLES)('$role sees the tabs and tiles of the role', async ({ user, role, tabs, tiles }) => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, user);
     await page.waitForURL('**/tab/home');
     await expect.poll(() => tileLabels(page)).toEqual(tiles);
     expect(await tabTitles(page)).toEqual(tabs);
+    await checkScreen(page, `home of ${role}`);
   });
 
   it('a wrong password is refused with the endpoint message', async () => {
@@ -49,6 +52,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await page.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('用户名或密码错误!');
     expect(new URL(page.url()).pathname).toBe('/login');
+    await checkScreen(page, 'login with the refusal toast');
   });
 
   it('a remembered login survives a reload and a back press on a tab page keeps the app open', async () => {
@@ -66,16 +70,20 @@ describe.each(DEVICES)('on $name', (device) => {
     await page.waitForURL('**/tab/home');
     await expect.poll(() => tileLabels(page)).toEqual(['出车表']);
     expect(await tabTitles(page)).toEqual(['主页', '我的']);
+    await checkScreen(page, 'home after a reload with the remembered login');
   });
 
   it('without a remembered password the next start shows the login screen with the user code filled in', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10004');
     await page.waitForURL('**/tab/home');
+    await expect.poll(() => tileLabels(page)).toEqual(['指令查询', '运单中心']);
+    await checkScreen(page, 'home of port staff');
     await page.goto(harness.backend.url + '/');
     await page.waitForURL('**/login');
     await expect.poll(() => page.getByLabel('用户编码').inputValue()).toBe('0000010004');
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('');
+    await checkScreen(page, 'login with the last user code');
   });
 });
 
@@ -95,6 +103,7 @@ describe('home functions in a browser', () => {
     expect(await bridge.locator('body').innerText()).toContain('新建指令');
     await pastTapGuard(page);
     expect(context.pages()).toHaveLength(2);
+    await checkScreen(page, 'home of business staff after the bridge page opened');
   });
 
   it('a scanned picture whose code is not JSON is refused', async () => {
@@ -107,6 +116,7 @@ describe('home functions in a browser', () => {
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => toast(page).textContent()).toBe('请扫描正确的二维码！');
     expect(new URL(page.url()).pathname).toBe('/tab/home');
+    await checkScreen(page, 'home with the scan refusal toast');
   });
 
   it('a newer published version stops the login with the update alert', async () => {
@@ -120,6 +130,7 @@ describe('home functions in a browser', () => {
       await logIn(page, '10002');
       await expect.poll(() => page.locator('ion-alert').innerText()).toContain('程序有新版本啦请确认下载更新!');
       expect(new URL(page.url()).pathname).toBe('/login');
+      await checkScreen(page, 'the update alert');
     } finally {
       await fetch(harness.backend.url + '/dev/published-version', {
         method: 'POST',
@@ -137,6 +148,7 @@ describe('start-up without a configuration', () => {
     const page = await context.newPage();
     await page.goto(harness.backend.url + '/login');
     await expect.poll(() => page.getByRole('alert').innerText()).toContain('应用无法启动');
+    await checkScreen(page, 'the start-up failure page');
     await context.close();
   });
 });

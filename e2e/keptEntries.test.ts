@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICES, logIn, startHarness, toast, type Harness } from './support/harness.js';
 import { allowGeolocation, button, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, shipmentState, visible } from './support/tasks.js';
 import { attachPictures, confirmWhenEnabled, notePictures, ownThumbnails, typeInto } from './support/shipment.js';
+import { checkScreen } from './support/a11y.js';
 
 let harness: Harness;
 
@@ -45,6 +46,7 @@ describe.each(DEVICES)('on $name', (device) => {
     expect(await visible(page.getByLabel('皮重实发量(吨)', { exact: true })).inputValue()).toBe('15.2');
     expect(await visible(page.getByLabel('毛重实发量(吨)', { exact: true })).inputValue()).toBe('48.65');
     await expect.poll(() => visible(page.locator('[data-field="RealSendnum"]')).textContent()).toBe('33.4500');
+    await checkScreen(page, 'loading with the kept entries');
 
     await confirmWhenEnabled(page);
     await onScreen(page, '**/taskHandle/');

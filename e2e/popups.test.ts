@@ -13,7 +13,8 @@ import {
   shipmentState,
   visible,
 } from './support/tasks.js';
-import { attachPictures, notePictures, ownThumbnails, pick } from './support/shipment.js';
+import { attachPictures, notePictures, ownThumbnails, photoViewer, pick } from './support/shipment.js';
+import { checkScreen } from './support/a11y.js';
 
 let harness: Harness;
 
@@ -27,8 +28,9 @@ afterAll(async () => {
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 /** The back button closes what `popup` shows, and the screen stays where it was. */
-async function backCloses(page: Page, popup: Locator, screenPath: string): Promise<void> {
+async function backCloses(page: Page, popup: Locator, screenPath: string, name: string): Promise<void> {
   await popup.waitFor();
+  await checkScreen(page, name);
   await pressBack(page);
   await expect.poll(() => popup.count()).toBe(0);
   expect(new URL(page.url()).pathname).toBe(screenPath);
@@ -52,7 +54,7 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
     await openStep(page, '10001', transferNum, '发车确认', '/sendcarConfirm');
     await confirmReading(page, '2000');
     const question = visible(dialog(page).filter({ hasText: '定位失败,是否继续提交数据?' }));
-    await backCloses(page, question, '/sendcarConfirm');
+    await backCloses(page, question, '/sendcarConfirm', 'the question whether to depart without a position');
     const advice =
       device.name === 'iPhone' ? '请前往设置界面打开定位服务权限和流量或wifi!' : '请确定设置界面定位权限开启后再离开室外或确定流量或wifi打开!';
     await expect.poll(() => toast(page).textContent()).toBe(advice);
@@ -73,18 +75,18 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
     await expect.poll(() => sampleValue.textContent()).toBe('点击选择时间');
     const picker = page.locator('[role="dialog"]', { has: page.locator('input') });
     await sampleValue.click();
-    await backCloses(page, picker, '/shippingConfirm');
+    await backCloses(page, picker, '/shippingConfirm', 'sampling time picker');
     await expect.poll(() => sampleValue.textContent()).toBe('点击选择时间');
 
     await visible(page.locator('ion-item.qel-selector', { hasText: '是否取样' })).click();
-    await backCloses(page, page.locator('ion-modal.qel-modal').filter({ visible: true }), '/shippingConfirm');
+    await backCloses(page, page.locator('ion-modal.qel-modal').filter({ visible: true }), '/shippingConfirm', 'sampling sheet');
 
     await visible(page.getByRole('button', { name: '添加照片' })).click();
-    await backCloses(page, page.locator('.photograph-modal').filter({ visible: true }), '/shippingConfirm');
+    await backCloses(page, page.locator('.photograph-modal').filter({ visible: true }), '/shippingConfirm', 'photo source chooser');
 
     await attachPictures(page, '相册', await notePictures(`${device.name}-popups`, 1));
     await ownThumbnails(page).first().click();
-    await backCloses(page, visible(page.getByRole('dialog', { name: '查看照片' })), '/shippingConfirm');
+    await backCloses(page, photoViewer(page), '/shippingConfirm', 'photo viewer');
     expect(await ownThumbnails(page).count()).toBe(1);
 
     // The value area opens the picker, and the choice lands in the field.
@@ -94,6 +96,7 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
     if (device.name === 'Android') {
       // The date first, then the time of day.
       await expect.poll(() => picker.locator('h2').textContent()).toBe('请选择时间');
+      await checkScreen(page, 'sampling time picker, time of day');
       await picker.getByRole('button', { name: '确定' }).click();
     }
     await expect.poll(() => sampleValue.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);

@@ -12,6 +12,7 @@ import {
   shipmentState,
   visible,
 } from './support/tasks.js';
+import { checkScreen } from './support/a11y.js';
 import { attachPictures, confirmWhenEnabled, notePictures, ownThumbnails, pick, typeInto, viewAndClose } from './support/shipment.js';
 
 let harness: Harness;
@@ -50,14 +51,18 @@ describe.each(DEVICES)('on $name', (device) => {
     // Loading.
     await button(page, '装货确认').click();
     await onScreen(page, '**/shippingConfirm');
+    await checkScreen(page, 'loading');
     await attachPictures(page, '相册', await notePictures(`${device.name}-发货单`, 3));
+    await checkScreen(page, 'loading with three photos');
     await viewAndClose(page, ownThumbnails(page).nth(1));
     await typeInto(page, '皮重实发量(吨)', '15.2');
     await typeInto(page, '毛重实发量(吨)', '48.65');
     await expect.poll(() => visible(page.locator('[data-field="RealSendnum"]')).textContent()).toBe('33.4500');
+    await checkScreen(page, 'loading filled in');
     await confirmWhenEnabled(page);
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '到达卸货地');
+    await checkScreen(page, 'task handling after the loading');
 
     const loaded = await shipmentState(harness, transferNum);
     expect(loaded.shipment).toMatchObject({ status: '装货完成', pzsf: 15.2, mzsf: 48.65, realSendNum: 33.45, isSampling: '否' });
@@ -67,6 +72,7 @@ describe.each(DEVICES)('on $name', (device) => {
     // Arrival at the unloading place.
     await button(page, '到达卸货地').click();
     await onScreen(page, '**/arriveUnload');
+    await checkScreen(page, 'arrival at the unloading place');
     await confirmReading(page, '900');
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '卸货确认');
@@ -74,6 +80,7 @@ describe.each(DEVICES)('on $name', (device) => {
     // Unloading, the receipt photographed with the "camera".
     await button(page, '卸货确认').click();
     await onScreen(page, '**/unloadConfirm');
+    await checkScreen(page, 'unloading');
     await attachPictures(page, '相机', await notePictures(`${device.name}-收货单`, 1));
     await typeInto(page, '皮重实收量(吨)', '15.2');
     await typeInto(page, '毛重实收量(吨)', '48.3');
@@ -91,6 +98,7 @@ describe.each(DEVICES)('on $name', (device) => {
     expect(await visible(page.locator('.task-complete .strip-label')).allInnerTexts()).toEqual(['装货单', '卸货单']);
     expect(await strips.nth(0).locator('.photo-open').count()).toBe(3);
     await expect.poll(() => visible(page.getByLabel('实收数(吨)')).textContent()).toBe('33.1');
+    await checkScreen(page, 'task completion');
     await viewAndClose(page, strips.nth(1).locator('.photo-open').first());
     await confirmReading(page, '899');
     await expect.poll(() => toast(page).textContent()).toBe('任务完成里程不能小于卸货里程！');
@@ -120,6 +128,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await attachPictures(page, '相册', await notePictures(`${device.name}-外部收货单`, 2));
     await pick(page, '是否有皮重毛重', '否');
     await typeInto(page, '实收量(吨)', '35');
+    await checkScreen(page, 'unloading without tare and gross');
     await confirmWhenEnabled(page);
     await onScreen(page, '**/tab/taskList');
 
@@ -153,6 +162,7 @@ describe('loading without a position', () => {
     await typeInto(page, '毛重实发量(吨)', '20');
     await confirmWhenEnabled(page);
     await expect.poll(() => toast(page).textContent()).toBe('实发量范围为0-100吨!');
+    await checkScreen(page, 'loading with the refused range');
 
     await typeInto(page, '毛重实发量(吨)', '30');
     await pick(page, '是否取样', '是');
@@ -163,6 +173,7 @@ describe('loading without a position', () => {
     await confirmWhenEnabled(page);
     const question = page.locator('ion-alert').filter({ hasText: '定位失败,是否继续提交数据?' });
     await question.waitFor();
+    await checkScreen(page, 'the question whether to load without a position');
     await question.getByRole('button', { name: '确定' }).click();
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '到达卸货地');

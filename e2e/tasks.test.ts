@@ -15,6 +15,7 @@ import {
   visible,
   button,
 } from './support/tasks.js';
+import { checkScreen } from './support/a11y.js';
 
 let harness: Harness;
 
@@ -40,14 +41,17 @@ describe.each(DEVICES)('on $name', (device) => {
     await button(page, '发车确认').click();
     await onScreen(page, '**/sendcarConfirm');
     expect(await button(page, '确认').evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    await checkScreen(page, 'departure');
     await confirmReading(page, '125860.123456');
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '到达装货地');
 
     await button(page, '到达装货地').click();
     await onScreen(page, '**/arriveConfirm');
+    await checkScreen(page, 'arrival at the loading place');
     await confirmReading(page, '125800');
     await expect.poll(() => toast(page).textContent()).toBe('到达里程不能小于发车里程！');
+    await checkScreen(page, 'arrival with the refused reading');
     await pastTapGuard(page);
     await confirmReading(page, '125896');
     await onScreen(page, '**/taskHandle/');
@@ -74,6 +78,8 @@ describe.each(DEVICES)('on $name', (device) => {
     await button(page, '发车确认').click();
     await onScreen(page, '**/sendcarConfirm');
     await confirmReading(page, '2000');
+    await visible(page.locator('ion-alert')).waitFor();
+    await checkScreen(page, 'the question whether to go on without a position');
     await answer(page, '定位失败,是否继续提交数据?', '确定');
     await onScreen(page, '**/taskHandle/');
     await expectEnabledStep(page, '到达装货地');
@@ -133,6 +139,7 @@ describe('the transmission and the plate search', () => {
     await confirmReading(page, '300');
     await expect.poll(() => toast(page).textContent()).toBe('提交数据失败!');
     expect(new URL(page.url()).pathname).toBe('/sendcarConfirm');
+    await checkScreen(page, 'departure with the failure toast');
     const state = await shipmentState(harness, transferNum);
     expect(state.steps).toEqual([]);
     expect(state.events).toEqual([]);
@@ -153,6 +160,7 @@ describe('the transmission and the plate search', () => {
     await visible(page.getByRole('button', { name: '显示更多' })).click();
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     const shown = await rows.count();
+    await checkScreen(page, 'task list with more rows');
     await page.locator('ion-tab-button', { hasText: '我的' }).click();
     await page.waitForURL('**/tab/userCenter');
     await openTaskList(page);
@@ -199,6 +207,7 @@ describe('the transmission and the plate search', () => {
     await expect.poll(async () => visible(page.getByRole('button', { name: '显示更多' })).count()).toBe(1);
     const box = visible(page.getByPlaceholder('请输入车牌号进行查询'));
     await box.fill('蒙k123');
+    await checkScreen(page, 'plate search with a typed plate');
     await button(page, '查询').click();
     await expect.poll(async () => (await plates()).length > 0 && (await plates()).every((plate) => plate.includes('蒙K123'))).toBe(true);
     // Every page of the search stays within it.
@@ -212,6 +221,8 @@ describe('the transmission and the plate search', () => {
     await box.fill('粤Z');
     await pastTapGuard(page);
     await button(page, '查询').click();
+    await visible(page.locator('ion-alert')).waitFor();
+    await checkScreen(page, 'the question after a search without match');
     await answer(page, '未查询到匹配的数据,是否重新获取全部数据?', '取消');
     await expect.poll(() => toast(page).textContent()).toBe('下拉刷新，重新获取全部数据!');
     expect(await box.inputValue()).toBe('');

@@ -25,11 +25,13 @@ export function showStartupFailure(root: HTMLElement, problem: string, kind: Sta
   text.style.margin = '0';
   const detail = document.createElement('p');
   detail.textContent = problem;
-  detail.style.cssText = 'margin:0;font-size:12px;color:#666;word-break:break-all';
+  detail.style.cssText = 'margin:0;font-size:14px;color:#5f6673;word-break:break-all';
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.textContent = '重试';
-  retry.style.cssText = 'padding:10px 32px;font-size:16px;border:0;border-radius:6px;background:#3880ff;color:#fff';
+  // The theme's colours may be missing here, so they are written out: the app's primary blue.
+  retry.style.cssText =
+    'min-height:48px;padding:10px 32px;font-size:16px;border:0;border-radius:6px;background:#1f6fd1;color:#fff';
   retry.addEventListener('click', () => location.reload());
   box.append(title, text, detail, retry);
   root.append(box);

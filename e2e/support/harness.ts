@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startLocalBackend, type StartedLocalBackend } from '../../server/src/app.js';
 import { ANDROID_UA, IPHONE_UA, launchChromium } from './chromium.js';
+import { checkScreen } from './a11y.js';
 
 export interface Device {
   name: 'iPhone' | 'Android';
@@ -69,8 +70,10 @@ export async function startHarness(): Promise<Harness> {
 
 export const DEMO_PASSWORD = '123456';
 
-/** Signs in through the login screen the way a user does. */
+/** Signs in through the login screen the way a user does, after checking the screen. */
 export async function logIn(page: Page, userCode: string, options: { remember?: boolean } = {}): Promise<void> {
+  await page.getByLabel('用户编码', { exact: true }).waitFor();
+  await checkScreen(page, 'login');
   await page.getByLabel('用户编码').fill(userCode);
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   if (options.remember) await page.getByRole('switch', { name: '记住密码' }).click();

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { expect } from 'vitest';
 import { button, visible } from './tasks.js';
 import { pastTapGuard } from './harness.js';
+import { checkScreen } from './a11y.js';
 
 /** Pictures standing in for photos of the paper notes: a PNG each, different from one another. */
 export async function notePictures(label: string, count: number): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
@@ -27,6 +28,7 @@ export async function attachPictures(page: Page, source: '相册' | '相机', fi
   await visible(page.getByRole('button', { name: '添加照片' })).click();
   const row = page.locator('.photograph-modal').getByRole('button', { name: source, exact: true });
   await row.waitFor();
+  await checkScreen(page, 'photo source chooser');
   const chooser = page.waitForEvent('filechooser');
   await row.click();
   await (await chooser).setFiles(files);
@@ -44,16 +46,24 @@ export async function typeInto(page: Page, label: string, value: string): Promis
 export async function pick(page: Page, title: string, entry: string): Promise<void> {
   await visible(page.locator('ion-item.qel-selector', { hasText: title })).click();
   const row = page.locator('ion-modal.qel-modal').filter({ visible: true }).getByRole('button', { name: entry, exact: true });
+  await row.waitFor();
+  await checkScreen(page, `selection sheet ${title}`);
   await row.click();
   await expect.poll(() => visible(page.locator('ion-modal.qel-modal')).count()).toBe(0);
 }
 
+/** The open photo viewer: the dialog named "照片" (Ionic draws it in the modal's shadow root). */
+export const photoViewer = (page: Page): Locator => visible(page.getByRole('dialog', { name: '照片', exact: true }));
+
+/** The photo the open viewer shows: the modal's content is slotted, outside the dialog's own tree. */
+export const viewedPhoto = (page: Page): Locator => visible(page.locator('.gallery-view .swiper-slide-active img'));
+
 /** Opens a photo of the screen on view full screen, checks it is shown, and closes it with a tap. */
 export async function viewAndClose(page: Page, thumbnail: Locator): Promise<void> {
   await thumbnail.click();
-  const viewer = visible(page.getByRole('dialog', { name: '查看照片' }));
-  await expect.poll(() => viewer.locator('.swiper-slide-active img').count()).toBe(1);
-  const shown = await viewer.locator('.swiper-slide-active img').getAttribute('src');
+  const viewer = photoViewer(page);
+  await expect.poll(() => viewedPhoto(page).count()).toBe(1);
+  const shown = await viewedPhoto(page).getAttribute('src');
   expect(shown).toBe(await thumbnail.locator('img').getAttribute('src'));
   // Once it has slid in, the viewer fills the window.
   await expect
@@ -62,6 +72,7 @@ export async function viewAndClose(page: Page, thumbnail: Locator): Promise<void
       return box && [box.x, box.y, box.width, box.height].map(Math.round);
     })
     .toEqual([0, 0, 375, 667]);
+  await checkScreen(page, 'photo viewer');
   await pastTapGuard(page);
   await viewer.click({ position: { x: 180, y: 300 } });
   await expect.poll(() => viewer.count()).toBe(0);

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Harness } from './harness.js';
+import { checkScreen } from './a11y.js';
 
 /** Where the browser says the vehicle is, when the test allows geolocation. */
 export const VEHICLE_AT = { latitude: 40.842117, longitude: 111.748291 };
@@ -61,6 +62,8 @@ export async function openTaskList(page: Page): Promise<void> {
       { timeout: 15_000, interval: 700 },
     )
     .toBe('/tab/taskList');
+  await visible(page.locator('.task-row')).first().waitFor();
+  await checkScreen(page, 'task list');
 }
 
 /** Taps the task list row of a waybill. */
@@ -69,6 +72,8 @@ export async function openShipment(page: Page, transferNum: string): Promise<voi
   await row.waitFor();
   await row.click();
   await onScreen(page, '**/taskHandle/tab.taskList');
+  await visible(page.locator('.steps ion-button')).first().waitFor();
+  await checkScreen(page, 'task handling');
 }
 
 /** The step buttons of task handling as shown: label, and whether it can be tapped. */

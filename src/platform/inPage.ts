@@ -57,7 +57,7 @@ export function openDialog(options: {
   title.textContent = options.title;
   box.append(title);
   options.build(box);
-  const actions = styled('div', 'display:flex;justify-content:flex-end;gap:8px;margin-top:16px;');
+  const actions = styled('div', 'display:flex;justify-content:flex-end;gap:12px;margin-top:16px;');
   box.append(actions);
   backdrop.append(box);
 
@@ -87,11 +87,14 @@ export function openDialog(options: {
   };
 }
 
+/** The app's primary blue (4.9:1 with white), written out: these dialogs work without the theme. */
+const PRIMARY = 'var(--ion-color-primary, #1f6fd1)';
+
 export function dialogButton(text: string, primary: boolean): HTMLButtonElement {
   const button = styled(
     'button',
-    'min-width:72px;padding:8px 16px;border:0;border-radius:8px;font-size:16px;cursor:pointer;' +
-      (primary ? 'background:#3880ff;color:#fff;' : 'background:transparent;color:#3880ff;'),
+    'min-width:88px;min-height:48px;padding:8px 16px;border:0;border-radius:8px;font-size:16px;cursor:pointer;' +
+      (primary ? `background:${PRIMARY};color:#fff;` : `background:transparent;color:${PRIMARY};`),
   );
   button.type = 'button';
   button.textContent = text;

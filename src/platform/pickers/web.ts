@@ -31,7 +31,7 @@ function pick(kind: InputKind, options: PickerOptions, popups: PopupRegistry): P
         input.lang = options.locale.replace('_', '-');
         input.value = initialValue(kind, options.date);
         input.required = true;
-        input.style.cssText = 'display:block;box-sizing:border-box;width:100%;padding:8px;font-size:16px;';
+        input.style.cssText = 'display:block;box-sizing:border-box;width:100%;min-height:48px;padding:8px;font-size:16px;';
         box.append(input);
       },
     });
