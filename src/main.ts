@@ -12,6 +12,7 @@ import App from './App.vue';
 import { loadClientConfig } from './config/clientConfig';
 import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
+import { releaseAppHistoryListeners } from './core/nav/historyListeners';
 import { pathOf, findScreen } from './core/nav/screenTable';
 import { startScreen } from './core/nav/startScreen';
 import { createIonicDialogs } from './core/prompts/dialogs';
@@ -55,6 +56,7 @@ async function start(): Promise<void> {
     })
     .use(router)
     .provide(servicesKey, services);
+  releaseAppHistoryListeners(app);
   await router.isReady();
   app.mount(root);
 }

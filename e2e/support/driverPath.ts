@@ -15,6 +15,7 @@ export interface Control {
 
 export const TASK_LIST_TAB: Control = { path: '/tab/', selector: 'ion-tab-button', text: '任务列表' };
 export const LOGIN_BUTTON: Control = { path: '/login', selector: 'ion-button.login-button' };
+export const USER_CODE_FIELD: Control = { path: '/login', selector: '.login-form ion-input' };
 export const FIRST_STEP: Control = { path: '/taskHandle/', selector: '.steps ion-button', text: '发车确认' };
 export const READING_FIELD: Control = { path: '/sendcarConfirm', selector: 'ion-input.qel-limit-num' };
 export const SHOW_MORE: Control = { path: '/tab/taskList', selector: 'ion-button.show-more' };
@@ -60,12 +61,14 @@ declare global {
 function startProbe(control: Control): void {
   const probe: ProbeState = { tap: -1, shown: -1, usable: -1, seen: 'no tap yet' };
   window.__tapProbe = probe;
+  // The probe's own listener goes with it, so it does not count towards the page's listeners.
+  const done = new AbortController();
   document.addEventListener(
     'touchstart',
     (event) => {
       if (probe.tap < 0) probe.tap = event.timeStamp;
     },
-    { capture: true, passive: true },
+    { capture: true, passive: true, signal: done.signal },
   );
   void (async () => {
     while (probe.usable < 0 && window.__tapProbe === probe) {
@@ -105,6 +108,7 @@ function startProbe(control: Control): void {
       }
       probe.usable = now;
     }
+    done.abort();
   })();
 }
 
@@ -118,6 +122,7 @@ export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, 
     await page.waitForFunction(() => (window.__tapProbe?.usable ?? -1) >= 0, undefined, { timeout: timeoutMs, polling: 50 });
   } catch (error) {
     const seen = await page.evaluate(() => window.__tapProbe?.seen).catch(() => undefined);
+    await page.evaluate(() => delete window.__tapProbe).catch(() => undefined);
     throw new Error(`${next.selector} on ${next.path} did not become usable after a tap on ${tapOn.selector} (last seen: ${seen})`, {
       cause: error,
     });

@@ -1,7 +1,7 @@
 import type { AppEvents } from '@/core/context/events';
 import type { ScreenContext } from '@/core/context/holders';
 import type { NavDirection, RouterPort } from './routerPort';
-import { findScreen, pathOf } from './screenTable';
+import { findScreen, pathOf, screenAt } from './screenTable';
 
 /** The navigation operations every screen can call. */
 export interface Navigator {
@@ -29,14 +29,21 @@ export interface Navigator {
   history(): readonly string[];
 }
 
+/** The screens a session starts on; switching to one replaces whatever is shown. */
+const START_SCREENS: readonly string[] = ['login', 'tab'];
+
 export function createNavigator(router: RouterPort, context: ScreenContext, events: AppEvents): Navigator {
   const stack: string[] = [];
   let generation = 0;
-  // A navigation right after the cache was cleared drops the screens the runtime keeps.
+  // A switch to a start screen right after the cache was cleared (login, logout, session end) is a
+  // root one: the runtime drops the screen it leaves. Any other switch keeps the screen it leaves, so
+  // a screen that clears the cache on its own entry (the task list) and its tab screen stay as they
+  // are, instead of being built anew on every return to them.
   let nextIsRoot = false;
 
   const show = (path: string, direction: NavDirection) => {
-    router.navigate(path, nextIsRoot ? 'root' : direction);
+    const root = nextIsRoot && START_SCREENS.some((name) => screenAt(path)?.name === name);
+    router.navigate(path, root ? 'root' : direction);
     nextIsRoot = false;
   };
 
