@@ -71,12 +71,35 @@ export function taskListCtrl(services: AppServices) {
 
   const isPort = () => screen.role === 'port';
 
-  async function load(kind: LoadKind): Promise<void> {
-    const { request } = screen;
+  // One load at a time: a restart (pull, search, reload) supersedes a pending load, whose late reply
+  // is dropped, and no further page is asked for while a load is pending, so no page comes twice.
+  let newest = 0;
+  let pending: Promise<void> | undefined;
+  // Whether the overlay now up is this screen's; it belongs to the newest load.
+  let overlayUp = false;
+
+  function overlay(shown: boolean): void {
+    if (shown) prompter.showLoading(TASK_LIST_TEXTS.loading);
+    else if (overlayUp) prompter.hideLoading();
+    overlayUp = shown;
+  }
+
+  function load(kind: LoadKind): Promise<void> {
+    const serial = ++newest;
+    const run = fetchPage(kind, serial).finally(() => {
+      if (serial === newest) pending = undefined;
+    });
+    pending = run;
+    return run;
+  }
+
+  async function fetchPage(kind: LoadKind, serial: number): Promise<void> {
+    const request = { ...screen.request };
     const query = isPort() ? PORT_TASK_LIST_QUERY : TASK_LIST_QUERY;
-    if (kind !== 'refresh') prompter.showLoading(TASK_LIST_TEXTS.loading);
-    const outcome = await requests.taskLoad({ ...request }, query, readAccessToken(storage));
-    if (kind !== 'refresh') prompter.hideLoading();
+    overlay(kind !== 'refresh');
+    const outcome = await requests.taskLoad(request, query, readAccessToken(storage));
+    if (serial !== newest) return;
+    overlay(false);
     if (!outcome.ok) return;
     if (outcome.data.result !== 'S') {
       toast.show(TASK_LIST_TEXTS.failed);
@@ -95,20 +118,23 @@ export function taskListCtrl(services: AppServices) {
       if (kind === 'search') {
         const again = await prompter.confirm(TASK_LIST_TEXTS.noMatch);
         state.search = '';
-        request.P_CARNO = '';
+        screen.request.P_CARNO = '';
         if (again) await load('none');
         else toast.show(TASK_LIST_TEXTS.pullToReload);
       }
       return;
     }
-    state.tasks.push(...tasks);
+    // Appended in place: the rows shown stay the same objects, so only the new page is rendered. A
+    // row shown already (shifted into this page by a shipment added meanwhile) is not shown twice.
+    const shown = new Set<unknown>(state.tasks.map((task) => task.shipmentGid));
+    state.tasks.push(...tasks.filter((task) => task.shipmentGid === undefined || !shown.has(task.shipmentGid)));
     if (tasks.length >= request.P_PAGE_ROWS) {
       state.showMore = true;
     } else if (page > 1) {
       toast.show(TASK_LIST_TEXTS.noMore);
       state.showMore = false;
     }
-    request.P_PAGE = page + 1;
+    screen.request.P_PAGE = page + 1;
   }
 
   function restart(kind: LoadKind): Promise<void> {
@@ -150,7 +176,8 @@ export function taskListCtrl(services: AppServices) {
         setTimeout(() => void restart('refresh').then(resolve), REFRESH_DELAY_MS);
       });
     },
-    more: () => load('none'),
+    /** "显示更多": the next page, unless a load is pending already. */
+    more: () => pending ?? load('none'),
     clearSearch(): void {
       state.search = '';
     },
