@@ -79,15 +79,15 @@ function startProbe(control: Control): void {
         probe.seen = `path ${location.pathname}`;
         continue;
       }
-      const shown = [...document.querySelectorAll(control.selector)].filter(
+      // Cheap tests first: the probe runs every frame and must not slow down a long list itself.
+      const onView = [...document.querySelectorAll(control.selector)].filter(
         (element) =>
-          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-          !element.closest('.ion-page-invisible') &&
+          !element.closest('.ion-page-hidden, .ion-page-invisible') &&
           (control.text === undefined || (element.textContent ?? '').includes(control.text)),
       );
-      const element = shown[control.index ?? 0] as (HTMLElement & { disabled?: boolean }) | undefined;
-      if (!element) {
-        probe.seen = `${shown.length} × ${control.selector} shown`;
+      const element = onView[control.index ?? 0] as (HTMLElement & { disabled?: boolean }) | undefined;
+      if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        probe.seen = `${onView.length} × ${control.selector} on view, the one sought not visible`;
         continue;
       }
       if (probe.shown < 0) probe.shown = now;
