@@ -44,3 +44,12 @@ describe('navigation directions', () => {
     expect(services.router.navigations.map((navigation) => navigation.direction)).toEqual(directions);
   });
 });
+
+describe('preloading', () => {
+  it('asks the router for the code of each screen state named, skipping those not in this build', async () => {
+    const services = await createTestServices({ path: '/tab/taskList' });
+    services.nav.preload('taskHandle', 'tab.home', 'costInput');
+    expect(services.router.preloaded).toEqual(['/taskHandle/', '/tab/home']);
+    expect(services.router.navigations).toEqual([]);
+  });
+});

@@ -16,6 +16,8 @@ export interface Navigator {
   goBackFun(): void;
   /** The header back button of most screens (see the waybill check rule). */
   goBack(): void;
+  /** Loads the code of screen states ahead of their first entry; names not in this build are skipped. */
+  preload(...targets: string[]): void;
   /** One step back in the history; nothing when the history is empty. */
   back(): void;
   /** After this, going back has nowhere to go. */
@@ -86,6 +88,12 @@ export function createNavigator(router: RouterPort, context: ScreenContext, even
       }
     },
     back,
+    preload(...targets) {
+      for (const target of targets) {
+        const row = findScreen(target);
+        if (row) router.preload(pathOf(row));
+      }
+    },
     clearHistory() {
       stack.length = 0;
     },

@@ -155,6 +155,7 @@ export function taskListCtrl(services: AppServices) {
   screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
   void version.handNetType();
   const created = load('none');
+  nav.preload('taskHandle');
 
   events.listen('taskListReGetVal', () => void reload());
 
