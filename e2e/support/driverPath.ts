@@ -116,6 +116,9 @@ function startProbe(control: Control): void {
 export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, timeoutMs = 20_000): Promise<TapTiming> {
   const target = locate(page, tapOn);
   await target.waitFor({ timeout: timeoutMs });
+  // The driver scrolls to a control and sees it before tapping: what the scroll costs is not the tap's.
+  await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(startProbe, next);
   await target.tap({ timeout: timeoutMs });
   try {
