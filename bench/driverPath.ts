@@ -98,12 +98,13 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
 }
 
 /** One tap on "显示更多": until its new rows are shown and nothing covers the list. */
-async function loadMore(page: Page, cdp: CDPSession, shown: number, lastTap: { at: number }): Promise<PageCost> {
-  const wait = lastTap.at + TAP_GUARD_MS + 50 - Date.now();
+async function loadMore(page: Page, cdp: CDPSession, shown: number, lastLoad: { at: number }): Promise<PageCost> {
+  // Counted from the end of the last load, by when its tap had surely been taken.
+  const wait = lastLoad.at + TAP_GUARD_MS + 50 - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
   const before = await scriptSeconds(cdp);
-  lastTap.at = Date.now();
   const timing = await tapUntilUsable(page, SHOW_MORE, nthTaskRow(shown + PAGE_ROWS - 1));
+  lastLoad.at = Date.now();
   return { rows: shown, ms: timing.usableMs, scriptMs: ((await scriptSeconds(cdp)) - before) * 1000 };
 }
 
@@ -113,15 +114,15 @@ async function pageCosts(harness: Harness, device: Device, transferNum: string):
     await fillLogin(page);
     await tapUntilUsable(page, LOGIN_BUTTON, TASK_LIST_TAB);
     await tapUntilUsable(page, TASK_LIST_TAB, taskRow(transferNum));
-    const lastTap = { at: 0 };
+    const lastLoad = { at: 0 };
     const costs: PageCost[] = [];
     let shown = PAGE_ROWS;
     await throttle(cdp, true);
-    for (let i = 0; i < PAGE_SAMPLES; i++, shown += PAGE_ROWS) costs.push(await loadMore(page, cdp, shown, lastTap));
+    for (let i = 0; i < PAGE_SAMPLES; i++, shown += PAGE_ROWS) costs.push(await loadMore(page, cdp, shown, lastLoad));
     await throttle(cdp, false);
-    for (; shown < MANY_ROWS; shown += PAGE_ROWS) await loadMore(page, cdp, shown, lastTap);
+    for (; shown < MANY_ROWS; shown += PAGE_ROWS) await loadMore(page, cdp, shown, lastLoad);
     await throttle(cdp, true);
-    for (let i = 0; i < PAGE_SAMPLES; i++, shown += PAGE_ROWS) costs.push(await loadMore(page, cdp, shown, lastTap));
+    for (let i = 0; i < PAGE_SAMPLES; i++, shown += PAGE_ROWS) costs.push(await loadMore(page, cdp, shown, lastLoad));
     return costs;
   } finally {
     await context.close();

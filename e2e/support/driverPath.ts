@@ -87,7 +87,9 @@ function startProbe(control: Control): void {
       );
       const element = onView[control.index ?? 0] as (HTMLElement & { disabled?: boolean }) | undefined;
       if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        probe.seen = `${onView.length} × ${control.selector} on view, the one sought not visible`;
+        probe.seen = element
+          ? `${control.selector} not visible (class "${element.className}", visibility ${getComputedStyle(element).visibility})`
+          : `${onView.length} × ${control.selector} on view`;
         continue;
       }
       if (probe.shown < 0) probe.shown = now;
