@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkScreen } from './support/a11y.js';
 import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
 import { button, onScreen, visible } from './support/tasks.js';
 
@@ -16,14 +16,6 @@ afterAll(async () => {
 const cards = (page: Page) => visible(page.locator('.vehicle-card [data-field="vehicleno"]'));
 const plates = async (page: Page) => (await cards(page).allTextContents()).map((text) => text.replace('车牌号', '').trim());
 
-/** WCAG A/AA findings on the screen in view (Ionic keeps earlier screens in the page, hidden). */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
-  return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 describe.each(DEVICES)('on $name', (device) => {
   it("the captain pages and searches today's table, changes a vehicle's driver 1 and 是否可出车, and the table comes back reloaded", async () => {
@@ -54,7 +46,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await pastTapGuard(page);
     await visible(page.getByRole('button', { name: '查询', exact: true })).click();
     await expect.poll(() => plates(page)).toEqual([plate]);
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await checkScreen(page, 'dispatchLists');
 
     await visible(page.locator('.vehicle-card')).click();
     await onScreen(page, '**/vehicleDetails');
@@ -73,7 +65,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await page.locator('.qel-modal-row', { hasText: '否' }).click();
     const reason = visible(page.getByLabel('不出车原因'));
     await reason.fill('车辆保养');
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await checkScreen(page, 'vehicleDetails');
     await button(page, '临时修改').click();
     await expect.poll(() => toast(page).textContent()).toBe('临时修改成功');
 

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { checkScreen } from './support/a11y.js';
 import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
 import { answer, button, onScreen, visible } from './support/tasks.js';
 import { DEMO_FENCES } from '../server/src/db/seedDriverServices.js';
@@ -60,14 +60,6 @@ async function openSign(page: Page): Promise<void> {
   await onScreen(page, '**/sign/tab.home');
 }
 
-/** WCAG A/AA findings on the screen in view (Ionic keeps earlier screens in the page, hidden). */
-async function accessibilityFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .include('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
-  return results.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-}
 
 describe.each(DEVICES)('on $name', (device) => {
   it('a driver inside a fence signs in, follows the queue to the port and enters', async () => {
@@ -78,7 +70,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await openSign(page);
     expect(await visible(page.locator('[data-field="plate"]')).textContent()).toBe('蒙K12345');
     await expectSignButton(page, '签到', true);
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await checkScreen(page, 'sign');
 
     await signButton(page).click();
     await expect.poll(() => toast(page).textContent()).toBe('签到成功');
@@ -87,7 +79,7 @@ describe.each(DEVICES)('on $name', (device) => {
     // The submission's reply has no queue message; the refresh button asks the queue for it.
     await tapRefresh(page);
     await expect.poll(() => visible(page.locator('.queue-lines li')).count()).toBeGreaterThan(2);
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await checkScreen(page, 'sign-stage');
     const serial = await shownSerial(page);
 
     await letOn(serial);
@@ -153,7 +145,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const added = visible(page.locator('.plate-row', { hasText: plate }));
     await added.waitFor();
     expect(await added.getAttribute('aria-pressed')).toBe('false');
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await checkScreen(page, 'licenseManagement');
 
     await pastTapGuard(page);
     await added.click();
@@ -185,7 +177,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(names).toEqual(['', '', '']);
     await visible(page.getByRole('button', { name: '选择司机2' })).click();
     await expect.poll(names).toEqual(['', '李志强', '']);
-    expect(await accessibilityFindings(page)).toEqual([]);
+    await checkScreen(page, 'changeDriver');
     await pastTapGuard(page);
     await visible(page.getByRole('button', { name: '选择押运员' })).click();
     await expect.poll(() => toast(page).textContent()).toBe('司机已选择，请先清除！');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkScreen } from './support/a11y.js';
 import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
 import { answer, button, dialog, onScreen, visible } from './support/tasks.js';
 import { acceptTime, dataList, openTab, orderNumbers, pickData, plates } from './support/orders.js';
@@ -24,6 +25,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await page.waitForURL('**/tab/home');
     await visible(page.getByText('指令发放', { exact: true })).click();
     await onScreen(page, '**/orderPutout/tab.home');
+    await checkScreen(page, 'orderPutout');
 
     await pastTapGuard(page);
     await visible(page.locator('ion-item.qel-selector', { hasText: '合同' })).click();
@@ -65,6 +67,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await pastTapGuard(page);
     await button(page, '确认发放').click();
     await onScreen(page, '**/tab/orderList');
+    await checkScreen(page, 'orderList');
     await expect.poll(async () => (await orderNumbers(page))[0] ?? '').toMatch(/^\d{18}$/);
     const [released] = await orderNumbers(page);
     expect(await orderNumbers(page)).toHaveLength(5);
@@ -75,6 +78,7 @@ describe.each(DEVICES)('on $name', (device) => {
 
     await top.click();
     await onScreen(page, '**/orderDetail/tab.orderList');
+    await checkScreen(page, 'orderDetail');
     await expect.poll(() => visible(page.locator('[data-field="orderNum"]')).first().textContent()).toBe(released);
     expect(await visible(page.locator('table.vehicles')).count()).toBe(0);
     await pastTapGuard(page);
@@ -120,6 +124,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await pastTapGuard(page);
     await button(page, '产品录入指标').click();
     await onScreen(page, '**/orderInput');
+    await checkScreen(page, 'orderInput');
     const text = visible(page.getByPlaceholder('请输入产品录入指标'));
     await expect.poll(() => text.inputValue()).not.toBe('');
     const indicator = `发热量≥5800大卡 ${device.name}\n全水≤10%`;
@@ -148,6 +153,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await openTab(page, '功能操作', '/tab/funHandle');
     await visible(page.locator('ion-item', { hasText: '火车维护时间' })).click();
     await onScreen(page, '**/trainMaintionTime/tab.funHandle');
+    await checkScreen(page, 'trainMaintionTime');
     await pickData(page, '客户', '鄂尔多斯市恒通煤业有限公司', '恒通煤业');
     await pickData(page, '合同', 'ZS-2026-0201');
     await pickData(page, '指令', 'ZL2026020101');

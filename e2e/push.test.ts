@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkScreen } from './support/a11y.js';
 import type { BrowserContext } from 'playwright-core';
 import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
 import { button, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
@@ -43,6 +44,7 @@ describe.each(DEVICES)('on $name', (device) => {
     expect(await banner(page).textContent()).toMatch(/^费用：/);
     await banner(page).click();
     await onScreen(page, '**/costInput');
+    await checkScreen(page, 'costInput');
     await expect.poll(() => headValue(page).textContent()).toBe(returned.transferNum);
     expect(await screenTitle(page).textContent()).toBe('费用录入');
     await expect.poll(() => disabled(page, '保存并提交')).toBe(false);
@@ -121,6 +123,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await openUserCenter(page);
     await page.locator('ion-item', { hasText: '消息中心' }).filter({ visible: true }).click();
     await onScreen(page, '**/message/tab.userCenter');
+    await checkScreen(page, 'message');
     const cards = visible(page.locator('.message-card'));
     await expect.poll(() => cards.count()).toBe(4);
     await pastTapGuard(page);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkScreen } from './support/a11y.js';
 import type { Page } from 'playwright-core';
 import { DEVICES, logIn, pastTapGuard, settled, startHarness, toast, type Harness } from './support/harness.js';
 import { allowGeolocation, button, confirmReading, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
@@ -23,6 +24,7 @@ async function openWaybillCentre(page: Page): Promise<void> {
   await onScreen(page, '**/tab/home');
   await visible(page.getByRole('button', { name: '运单中心' })).click();
   await onScreen(page, '**/ShippingCenter/tab.home');
+  await checkScreen(page, 'ShippingCenter');
 }
 
 describe.each(DEVICES)('on $name', (device) => {
@@ -46,11 +48,13 @@ describe.each(DEVICES)('on $name', (device) => {
     await openWaybillCentre(page);
     await waybillRow(page, transferNum).click();
     await onScreen(page, '**/ShippingCheck');
+    await checkScreen(page, 'ShippingCheck');
     await expect.poll(() => value(page, 'transferNum')).toBe(transferNum);
     expect(await visible(page.locator('.receive-photos')).count()).toBe(0);
 
     await button(page, '详情').click();
     await onScreen(page, '**/shippingDetail');
+    await checkScreen(page, 'shippingDetail');
     await visible(page.getByRole('button', { name: '编辑' })).click();
     await typeInto(page, '皮重实收量(吨)', '15.2');
     await typeInto(page, '毛重实收量(吨)', '40.2');
@@ -82,6 +86,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await openUserCenter(page);
     await visible(page.locator('ion-item', { hasText: '业绩汇总' })).click();
     await onScreen(page, '**/performanceSummary/tab.userCenter');
+    await checkScreen(page, 'performanceSummary');
     const current = visible(page.locator('.month-card.current'));
     await expect.poll(() => current.locator('.month-title').textContent()).toBe('月份当前月');
     await current.click();
@@ -98,6 +103,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await first.waitFor();
     await first.click();
     await onScreen(page, '**/portCheckEntering');
+    await checkScreen(page, 'portCheckEntering');
     const transferNum = (await value(page, 'transferNum')) ?? '';
     expect(transferNum).toMatch(/^YD/);
     const confirm = button(page, '确认');
@@ -193,6 +199,7 @@ describe('the leave request', () => {
     await page.waitForURL('**/tab/home');
     await page.goto(`${harness.backend.url}/leaveRequest/tab.userCenter`);
     await onScreen(page, '**/leaveRequest/tab.userCenter');
+    await checkScreen(page, 'leaveRequest');
 
     await visible(page.locator('ion-item.qel-selector', { hasText: '休假类型' })).click();
     const list = visible(page.locator('ion-modal.qel-many-data-modal'));

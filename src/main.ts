@@ -13,6 +13,7 @@ import { boot } from './boot';
 import { loadClientConfig } from './config/clientConfig';
 import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
+import { releaseAppHistoryListeners } from './core/nav/historyListeners';
 import { pathOf, findScreen } from './core/nav/screenTable';
 import { startScreen } from './core/nav/startScreen';
 import { createIonicDialogs } from './core/prompts/dialogs';
@@ -63,6 +64,7 @@ void boot(root, {
       })
       .use(router)
       .provide(servicesKey, services);
+    releaseAppHistoryListeners(app);
     await router.isReady();
     app.mount(root);
   },

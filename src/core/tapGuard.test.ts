@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GUARDED_ATTRIBUTE, installTapGuard } from './tapGuard';
+import { GUARDED_ATTRIBUTE, installTapGuard, PAGE_SHOWN } from './tapGuard';
 
 describe('tap guard', () => {
   let clock = 0;
@@ -46,6 +46,13 @@ describe('tap guard', () => {
     const accepted = [0, 499, 500, 700, 999, 1000].map((ms) => tapAt(ms, 'save'));
     expect(accepted).toEqual([true, false, true, false, false, true]);
     expect(hits).toEqual(['save', 'save', 'save']);
+  });
+
+  it('takes the first tap after a page was shown, as when the driver returns to the row just tapped', () => {
+    tapAt(0, 'save');
+    document.getElementById('card')!.dispatchEvent(new CustomEvent(PAGE_SHOWN, { bubbles: false }));
+    expect([tapAt(300, 'save'), tapAt(400, 'save')]).toEqual([true, false]);
+    expect(hits).toEqual(['save', 'save']);
   });
 
   it('guards each element on its own', () => {

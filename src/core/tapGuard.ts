@@ -2,10 +2,13 @@
  * The app-wide guard against repeated taps: once an element accepts a tap it ignores further
  * taps for the next 500 ms, and an ignored tap reaches no handler at all. Each element keeps
  * its own period. One capture-phase listener on the document runs before every element's own
- * handlers, so screens need no per-button code.
+ * handlers, so screens need no per-button code. A page shown since ends the periods: the
+ * first tap on a screen returned to (a task list row tapped just before) is a new tap.
  */
 
 export const TAP_GUARD_MS = 500;
+/** What Ionic dispatches on a page when it has been switched to. */
+export const PAGE_SHOWN = 'ionViewDidEnter';
 
 /** Marks an element while it ignores taps, so a test (or a style) can tell when it takes one again. */
 export const GUARDED_ATTRIBUTE = 'data-tap-guarded';
@@ -55,7 +58,8 @@ export interface TapGuardOptions {
 export function installTapGuard(target: Document | HTMLElement, options: TapGuardOptions = {}): () => void {
   const now = options.now ?? (() => performance.now());
   const windowMs = options.windowMs ?? TAP_GUARD_MS;
-  const lastAccepted = new WeakMap<Element, number>();
+  const lastAccepted = new WeakMap<Element, { at: number; pagesShown: number }>();
+  let pagesShown = 0;
   const unmarkTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
   function markGuarded(el: Element): void {
@@ -72,15 +76,21 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
     if (!el) return;
     const at = now();
     const last = lastAccepted.get(el);
-    if (last !== undefined && at - last < windowMs) {
+    if (last !== undefined && last.pagesShown === pagesShown && at - last.at < windowMs) {
       event.stopImmediatePropagation();
       event.preventDefault();
       return;
     }
-    lastAccepted.set(el, at);
+    lastAccepted.set(el, { at, pagesShown });
     markGuarded(el);
   }
+  // Ionic's page event does not bubble; the capture phase still passes the document.
+  const onPageShown = () => void (pagesShown += 1);
 
   target.addEventListener('click', onClick, true);
-  return () => target.removeEventListener('click', onClick, true);
+  target.addEventListener(PAGE_SHOWN, onPageShown, true);
+  return () => {
+    target.removeEventListener('click', onClick, true);
+    target.removeEventListener(PAGE_SHOWN, onPageShown, true);
+  };
 }

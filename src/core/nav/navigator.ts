@@ -1,7 +1,7 @@
 import type { AppEvents } from '@/core/context/events';
 import type { ScreenContext } from '@/core/context/holders';
 import type { NavDirection, RouterPort } from './routerPort';
-import { findScreen, pathOf } from './screenTable';
+import { findScreen, pathOf, screenAt } from './screenTable';
 
 /** The navigation operations every screen can call. */
 export interface Navigator {
@@ -16,6 +16,8 @@ export interface Navigator {
   goBackFun(): void;
   /** The header back button of most screens (see the waybill check rule). */
   goBack(): void;
+  /** Loads the code of screen states ahead of their first entry; names not in this build are skipped. */
+  preload(...targets: string[]): void;
   /** One step back in the history; nothing when the history is empty. */
   back(): void;
   /** After this, going back has nowhere to go. */
@@ -29,14 +31,21 @@ export interface Navigator {
   history(): readonly string[];
 }
 
+/** The screens a session starts on; switching to one replaces whatever is shown. */
+const START_SCREENS: readonly string[] = ['login', 'tab'];
+
 export function createNavigator(router: RouterPort, context: ScreenContext, events: AppEvents): Navigator {
   const stack: string[] = [];
   let generation = 0;
-  // A navigation right after the cache was cleared drops the screens the runtime keeps.
+  // A switch to a start screen right after the cache was cleared (login, logout, session end) is a
+  // root one: the runtime drops the screen it leaves. Any other switch keeps the screen it leaves, so
+  // a screen that clears the cache on its own entry (the task list) and its tab screen stay as they
+  // are, instead of being built anew on every return to them.
   let nextIsRoot = false;
 
   const show = (path: string, direction: NavDirection) => {
-    router.navigate(path, nextIsRoot ? 'root' : direction);
+    const root = nextIsRoot && START_SCREENS.some((name) => screenAt(path)?.name === name);
+    router.navigate(path, root ? 'root' : direction);
     nextIsRoot = false;
   };
 
@@ -79,6 +88,12 @@ export function createNavigator(router: RouterPort, context: ScreenContext, even
       }
     },
     back,
+    preload(...targets) {
+      for (const target of targets) {
+        const row = findScreen(target);
+        if (row) router.preload(pathOf(row));
+      }
+    },
     clearHistory() {
       stack.length = 0;
     },

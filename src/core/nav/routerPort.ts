@@ -4,11 +4,14 @@ export type NavDirection = 'forward' | 'back' | 'root';
 export interface RouterPort {
   navigate(path: string, direction: NavDirection): void;
   currentPath(): string;
+  /** Loads the code of the screen at `path` ahead of its first entry, when the device is idle. */
+  preload(path: string): void;
 }
 
 /** Records navigations instead of showing screens; tests read `paths`. */
 export class FakeRouter implements RouterPort {
   readonly navigations: { path: string; direction: NavDirection }[] = [];
+  readonly preloaded: string[] = [];
   constructor(private path = '/') {}
   navigate(path: string, direction: NavDirection): void {
     this.navigations.push({ path, direction });
@@ -16,6 +19,9 @@ export class FakeRouter implements RouterPort {
   }
   currentPath(): string {
     return this.path;
+  }
+  preload(path: string): void {
+    this.preloaded.push(path);
   }
   get paths(): string[] {
     return this.navigations.map((n) => n.path);

@@ -70,6 +70,8 @@ export function loginCtrl(services: AppServices) {
     state.userCode = userCode;
     const password = state.password;
     prompter.showLoading('正在登录');
+    // While the login is checked, the screens it opens load.
+    nav.preload('tab.home');
 
     const tokenReply = await requests.passwordToken(userCode, password);
     const body = isRecord(tokenReply.body) ? tokenReply.body : {};

@@ -50,6 +50,7 @@ export function tabCtrl(services: AppServices) {
     }
     role.value = roleOf(loginService.getRootCtrl()?.role);
     tabs.value = role.value ? TABS_BY_ROLE[role.value] : [];
+    nav.preload(...tabs.value.map((tab) => tab.state));
     return true;
   }
 

@@ -69,6 +69,23 @@ describe('paging', () => {
     expect(sentParams(services, 'taskList').map((params) => params.P_PAGE)).toEqual([1, 2, 2]);
   });
 
+  it('a further page is appended in place: the rows shown stay the very same objects', async () => {
+    const { ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 5)]);
+    const list = ctrl.state.tasks;
+    const rows = [...list];
+    await ctrl.more();
+    expect(ctrl.state.tasks).toBe(list);
+    rows.forEach((row, i) => expect(ctrl.state.tasks[i]).toBe(row));
+    expect(shownIds(ctrl)).toHaveLength(10);
+  });
+
+  it('a row that a shipment added meanwhile shifts into the next page is not shown twice', async () => {
+    const { ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(5, 5)]);
+    await ctrl.more();
+    expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3', 'YD4', 'YD5', 'YD6', 'YD7', 'YD8', 'YD9']);
+    expect(ctrl.state.showMore).toBe(true);
+  });
+
   it('a short later page is appended, says there is no more and hides "显示更多"', async () => {
     const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 2)]);
     await ctrl.more();
@@ -100,6 +117,87 @@ describe('paging', () => {
     expect(services.prompter.loadingState).toMatchObject({ visible: true, text: '正在获取数据' });
     backend.release('taskList', page(1, 1));
     await ctrl.created;
+    expect(services.prompter.loadingState.visible).toBe(false);
+  });
+});
+
+/** Holds every task list request until the test answers it, by the page it asked for. */
+function heldPages(services: TestServices) {
+  const held: { page: number; answer(reply: HttpReply): void }[] = [];
+  scriptBackend(services, { returnVersion: json(200, {}) });
+  const scripted = services.platform.http.handler;
+  services.platform.http.handler = (request) => {
+    if (!request.url.includes('apiName=taskList')) return scripted(request);
+    const { params } = JSON.parse(request.body ?? '{}') as { params: { P_PAGE: number } };
+    return new Promise<HttpReply>((answer) => held.push({ page: params.P_PAGE, answer }));
+  };
+  return {
+    async answer(page: number, reply: HttpReply): Promise<void> {
+      const index = held.findIndex((entry) => entry.page === page);
+      if (index < 0) throw new Error(`no request for page ${page} is held`);
+      held.splice(index, 1)[0].answer(reply);
+      await settle(20);
+    },
+    get pages(): number[] {
+      return held.map((entry) => entry.page);
+    },
+  };
+}
+
+describe('one load at a time', () => {
+  async function listWithMorePending() {
+    vi.useFakeTimers();
+    const services = await stepServices({ session: INTERNAL_DRIVER });
+    const backend = heldPages(services);
+    const { ctrl } = inScope(() => taskListCtrl(services));
+    await settle(20);
+    await backend.answer(1, page(1, 5));
+    const more = ctrl.more();
+    await settle(20);
+    return { services, backend, ctrl, more };
+  }
+
+  it.each([
+    { late: 'after the refreshed page', order: [1, 2] },
+    { late: 'before the refreshed page', order: [2, 1] },
+  ])('a refresh supersedes a pending "显示更多", whose page arriving $late is dropped', async ({ order }) => {
+    const { services, backend, ctrl, more } = await listWithMorePending();
+    const refreshed = ctrl.refresh();
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    expect(backend.pages).toEqual([2, 1]);
+    // The overlay of the superseded page goes at once; a pulled list reloads without one.
+    expect(services.prompter.loadingState.visible).toBe(false);
+    const replies: Record<number, HttpReply> = { 1: page(100, 5), 2: page(6, 5) };
+    for (const pageNo of order) await backend.answer(pageNo, replies[pageNo]);
+    await Promise.all([more, refreshed]);
+    expect(shownIds(ctrl)).toEqual(['YD100', 'YD101', 'YD102', 'YD103', 'YD104']);
+    expect(services.prompter.loadingState.visible).toBe(false);
+    // Paging goes on from the refreshed list.
+    void ctrl.more();
+    await settle(20);
+    expect(backend.pages).toEqual([2]);
+  });
+
+  it('"显示更多" while a page is pending asks for nothing more', async () => {
+    const { backend, ctrl, more } = await listWithMorePending();
+    const again = ctrl.more();
+    await settle(20);
+    expect(backend.pages).toEqual([2]);
+    await backend.answer(2, page(6, 5));
+    await Promise.all([more, again]);
+    expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3', 'YD4', 'YD5', 'YD6', 'YD7', 'YD8', 'YD9', 'YD10']);
+  });
+
+  it('a reload event while a page is pending shows the reloaded first page only', async () => {
+    const { services, backend, ctrl, more } = await listWithMorePending();
+    services.events.emit('taskListReGetVal');
+    await settle(20);
+    expect(services.prompter.loadingState.visible).toBe(true);
+    await backend.answer(2, page(6, 5));
+    expect(services.prompter.loadingState.visible).toBe(true);
+    await backend.answer(1, page(50, 2));
+    await more;
+    expect(shownIds(ctrl)).toEqual(['YD50', 'YD51']);
     expect(services.prompter.loadingState.visible).toBe(false);
   });
 });
@@ -216,6 +314,24 @@ describe('the screen', () => {
     ctrl.enter();
     await settle();
     expect(services.dialogs.alerts).toEqual(['程序有新版本啦请确认下载更新!']);
+  });
+
+  it.each([
+    { from: 'task handling', leave: ['taskHandle', 'tab.taskList'] as const, reloads: true },
+    { from: 'another tab', leave: ['tab.userCenter'] as const, reloads: false },
+  ])('back from $from: the list starts at page 1 afresh $reloads', async ({ leave, reloads }) => {
+    const session = { ...INTERNAL_DRIVER, android: '9.9.9' };
+    const { services, ctrl } = await taskList(session, [page(1, 5), page(6, 5), page(30, 2)]);
+    ctrl.enter();
+    await ctrl.more();
+    for (const target of leave) services.nav.goState(target, target === 'taskHandle' ? 'tab.taskList' : undefined);
+    services.nav.goState('tab.taskList');
+    ctrl.enter();
+    await settle();
+    expect(shownIds(ctrl)).toEqual(reloads ? ['YD30', 'YD31'] : ['YD1', 'YD2', 'YD3', 'YD4', 'YD5', 'YD6', 'YD7', 'YD8', 'YD9', 'YD10']);
+    expect(sentParams(services, 'taskList').map((params) => params.P_PAGE)).toEqual(reloads ? [1, 2, 1] : [1, 2]);
+    // A rebuilt list runs the version check again, as a new tab screen does.
+    expect(services.dialogs.alerts).toHaveLength(reloads ? 2 : 1);
   });
 
   it('reloads page 1 on "taskListReGetVal" while it exists, not after', async () => {

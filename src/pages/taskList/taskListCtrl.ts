@@ -72,12 +72,35 @@ export function taskListCtrl(services: AppServices) {
 
   const isPort = () => screen.role === 'port';
 
-  async function load(kind: LoadKind): Promise<void> {
-    const { request } = screen;
+  // One load at a time: a restart (pull, search, reload) supersedes a pending load, whose late reply
+  // is dropped, and no further page is asked for while a load is pending, so no page comes twice.
+  let newest = 0;
+  let pending: Promise<void> | undefined;
+  // Whether the overlay now up is this screen's; it belongs to the newest load.
+  let overlayUp = false;
+
+  function overlay(shown: boolean): void {
+    if (shown) prompter.showLoading(TASK_LIST_TEXTS.loading);
+    else if (overlayUp) prompter.hideLoading();
+    overlayUp = shown;
+  }
+
+  function load(kind: LoadKind): Promise<void> {
+    const serial = ++newest;
+    const run = fetchPage(kind, serial).finally(() => {
+      if (serial === newest) pending = undefined;
+    });
+    pending = run;
+    return run;
+  }
+
+  async function fetchPage(kind: LoadKind, serial: number): Promise<void> {
+    const request = { ...screen.request };
     const query = isPort() ? PORT_TASK_LIST_QUERY : TASK_LIST_QUERY;
-    if (kind !== 'refresh') prompter.showLoading(TASK_LIST_TEXTS.loading);
-    const outcome = await requests.taskLoad({ ...request }, query, readAccessToken(storage));
-    if (kind !== 'refresh') prompter.hideLoading();
+    overlay(kind !== 'refresh');
+    const outcome = await requests.taskLoad(request, query, readAccessToken(storage));
+    if (serial !== newest) return;
+    overlay(false);
     if (!outcome.ok) return;
     if (outcome.data.result !== 'S') {
       toast.show(TASK_LIST_TEXTS.failed);
@@ -96,20 +119,23 @@ export function taskListCtrl(services: AppServices) {
       if (kind === 'search') {
         const again = await prompter.confirm(TASK_LIST_TEXTS.noMatch);
         state.search = '';
-        request.P_CARNO = '';
+        screen.request.P_CARNO = '';
         if (again) await load('none');
         else toast.show(TASK_LIST_TEXTS.pullToReload);
       }
       return;
     }
-    state.tasks.push(...tasks);
+    // Appended in place: the rows shown stay the same objects, so only the new page is rendered. A
+    // row shown already (shifted into this page by a shipment added meanwhile) is not shown twice.
+    const shown = new Set<unknown>(state.tasks.map((task) => task.shipmentGid));
+    state.tasks.push(...tasks.filter((task) => task.shipmentGid === undefined || !shown.has(task.shipmentGid)));
     if (tasks.length >= request.P_PAGE_ROWS) {
       state.showMore = true;
     } else if (page > 1) {
       toast.show(TASK_LIST_TEXTS.noMore);
       state.showMore = false;
     }
-    request.P_PAGE = page + 1;
+    screen.request.P_PAGE = page + 1;
   }
 
   function restart(kind: LoadKind): Promise<void> {
@@ -125,11 +151,16 @@ export function taskListCtrl(services: AppServices) {
   }
 
   // The request record comes from the session as it is when the screen is built.
-  const session = loginService.getRootCtrl();
-  screen.role = roleOf(session?.role);
-  screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
+  function buildFromSession(): void {
+    const session = loginService.getRootCtrl();
+    screen.role = roleOf(session?.role);
+    screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
+  }
+  buildFromSession();
   void version.handNetType();
   const created = load('none');
+  let entered = false;
+  nav.preload('taskHandle');
 
   events.listen('taskListReGetVal', () => void reload());
 
@@ -142,8 +173,18 @@ export function taskListCtrl(services: AppServices) {
     /** Settles when the first page of a newly built screen has been handled. */
     created,
     enter(): void {
+      // Back from a screen outside the tab screen the list starts afresh, as a newly built tab screen
+      // would (the page itself is kept, for speed); a switch from another tab keeps it as it was.
+      const previous = nav.history().at(-1) ?? '';
+      const fromOutside = entered && previous !== '' && !previous.startsWith('/tab/');
+      entered = true;
       nav.clearHistory();
       nav.clearCache();
+      if (!fromOutside) return;
+      buildFromSession();
+      state.search = '';
+      void version.handNetType();
+      void reload();
     },
     /** Pull-to-refresh: the indicator closes at once, the reload starts 100 ms later. */
     refresh(): Promise<void> {
@@ -151,7 +192,8 @@ export function taskListCtrl(services: AppServices) {
         setTimeout(() => void restart('refresh').then(resolve), REFRESH_DELAY_MS);
       });
     },
-    more: () => load('none'),
+    /** "显示更多": the next page, unless a load is pending already. */
+    more: () => pending ?? load('none'),
     clearSearch(): void {
       state.search = '';
     },

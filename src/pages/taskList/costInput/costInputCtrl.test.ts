@@ -201,7 +201,7 @@ describe('after a successful save', () => {
     expect(services.context.taskHandleService.getTaskHandleTranVal()).toBe('');
     expect(services.nav.history()).toEqual(['/costInput']);
     expect(reloads).toBe(1);
-    expect(services.router.navigations.at(-1)).toEqual({ path: '/tab/taskList', direction: 'root' });
+    expect(services.router.navigations.at(-1)?.path).toBe('/tab/taskList');
   });
 
   it.each([

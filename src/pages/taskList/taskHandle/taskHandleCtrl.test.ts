@@ -107,6 +107,17 @@ describe('fetching the record', () => {
     expect(services.context.taskHandleService.getTaskHandStatus()).toBe('');
   });
 
+  it.each([
+    // The cost button of an internal driver is open at every status, so its screen loads ahead too.
+    { who: 'an internal driver', session: INTERNAL_DRIVER, status: '运单生成', preloaded: ['/sendcarConfirm', '/costInput'] },
+    { who: 'an external driver', session: EXTERNAL_DRIVER, status: '到达卸货地', preloaded: ['/unloadConfirm'] },
+    { who: 'a failed fetch', session: INTERNAL_DRIVER, status: undefined, preloaded: [] },
+  ])('for $who the code of the step that can be opened next is loaded ahead', async ({ session, status, preloaded }) => {
+    const { services, ctrl } = await taskHandle(session, { getTaskData: status ? record(status) : json(200, { result: 'E' }) });
+    await ctrl.enter();
+    expect(services.router.preloaded).toEqual(preloaded);
+  });
+
   it('disables the buttons a later fetch fails for', async () => {
     let answer = record('运单生成');
     const { services, ctrl } = await taskHandle(INTERNAL_DRIVER, { getTaskData: () => answer });

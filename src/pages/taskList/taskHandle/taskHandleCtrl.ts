@@ -78,6 +78,8 @@ export function taskHandleCtrl(services: AppServices) {
     state.record = reply;
     applyButtonRules(state.buttons, state.status, internal);
     context.taskHandleService.setTaskHandleTranVal(reply);
+    // The step the driver can open next is ready by the time it is tapped.
+    nav.preload(...shownButtons.value.filter((button) => !button.disabled).map((button) => button.state));
   }
 
   /** The read mark of an unread message that opened this shipment; false stops the entry. */
