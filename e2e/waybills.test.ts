@@ -3,7 +3,7 @@ import { checkScreen } from './support/a11y.js';
 import type { Page } from 'playwright-core';
 import { DEVICES, logIn, pastTapGuard, settled, startHarness, toast, type Harness } from './support/harness.js';
 import { allowGeolocation, button, confirmReading, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
-import { confirmWhenEnabled, notePictures, typeInto, viewAndClose } from './support/shipment.js';
+import { confirmWhenEnabled, notePictures, photoViewer, typeInto, viewAndClose, viewedPhoto } from './support/shipment.js';
 import { openUserCenter } from './support/account.js';
 
 let harness: Harness;
@@ -157,10 +157,11 @@ describe.each(DEVICES)('on $name', (device) => {
     // receipt note is not among the pages.
     await pastTapGuard(page);
     await notes.nth(1).click();
-    const viewer = visible(page.getByRole('dialog', { name: '查看照片' }));
-    const shown = () => viewer.locator('.swiper-slide-active img').getAttribute('src');
+    const viewer = photoViewer(page);
+    // The modal's content is slotted, outside the dialog's own tree.
+    const shown = () => viewedPhoto(page).getAttribute('src');
     await expect.poll(shown).toBe(await notes.nth(1).locator('img').getAttribute('src'));
-    await expect.poll(() => viewer.locator('.swiper-slide').count()).toBe(3);
+    await expect.poll(() => visible(page.locator('.gallery-view .swiper-slide')).count()).toBe(3);
     // A swipe lands on the pages only once the viewer has slid in.
     await expect
       .poll(async () => {

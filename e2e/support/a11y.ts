@@ -38,6 +38,13 @@ export const EXCEPTIONS: readonly Exception[] = [
       'the short selection sheet is drawn 43 px for its heading plus 53 px a row, so the 44x44 close mark ' +
       'fills the heading and touches the first row (a full-width 53 px row below it)',
   },
+  {
+    check: 'axe:color-contrast',
+    selector: '.app-toast',
+    reason:
+      'the toast fades out on its own 2000 ms timer, which may start while the check runs and is then ' +
+      'measured half transparent; at rest it is white on 78 % black, about 11:1',
+  },
 ];
 
 /** Text drawn below the general minimum, and the size it keeps. */
