@@ -15,7 +15,7 @@ export interface Control {
 
 export const TASK_LIST_TAB: Control = { path: '/tab/', selector: 'ion-tab-button', text: '任务列表' };
 export const LOGIN_BUTTON: Control = { path: '/login', selector: 'ion-button.login-button' };
-export const USER_CODE_FIELD: Control = { path: '/login', selector: '.login-form ion-input' };
+export const USER_CODE_FIELD: Control = { path: '/login', selector: '.login-form input.clearable-input' };
 export const FIRST_STEP: Control = { path: '/taskHandle/', selector: '.steps ion-button', text: '发车确认' };
 export const READING_FIELD: Control = { path: '/sendcarConfirm', selector: 'ion-input.qel-limit-num' };
 export const SHOW_MORE: Control = { path: '/tab/taskList', selector: 'ion-button.show-more' };
