@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './auth/accessTokens.js';
 import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_FAILED_LOGINS, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
+import { VerifiedGrants } from './auth/verifiedGrants.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import type { DeploySettingsValues } from './db/settings.js';
@@ -77,6 +78,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     now,
     originOf: originResolver(options.publicOrigin),
     loginAttempts: new AttemptLimiter(MAX_FAILED_LOGINS, ATTEMPT_WINDOW_MS),
+    verifiedGrants: new VerifiedGrants(),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
     relay: new PushRelay(db, now, options.pushGateway),

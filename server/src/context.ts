@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AttemptLimiter } from './auth/attemptLimiter.js';
+import type { VerifiedGrants } from './auth/verifiedGrants.js';
 import type { DeploySettingsValues } from './db/settings.js';
 import type { PushRelay } from './push/relay.js';
 import type { UploadQuota } from './uploads.js';
@@ -18,6 +19,8 @@ export interface BackendContext {
   originOf(request: FastifyRequest): string;
   /** Failed password grants, by account and by client address. */
   loginAttempts: AttemptLimiter;
+  /** Password grants that have just checked a digest, for the login that follows. */
+  verifiedGrants: VerifiedGrants;
   /** Registrations, by mobile number and by client address. */
   registrationAttempts: AttemptLimiter;
   uploadQuota: UploadQuota;

@@ -40,9 +40,10 @@ const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
 export function checkAuthorizationHeader(db: Database, header: string | undefined, nowMs: number): TokenCheck {
   const match = header === undefined ? null : BEARER.exec(header);
   if (!match) return { ok: false, reason: 'missing' };
+  const tokenHash = sha256Hex(match[1]);
   const row = db
     .prepare('SELECT grant_type, user_id, client_id, expires_at FROM access_tokens WHERE token_hash = ?')
-    .get(sha256Hex(match[1])) as
+    .get(tokenHash) as
     | { grant_type: GrantType; user_id: number | null; client_id: string; expires_at: number }
     | undefined;
   if (!row) return { ok: false, reason: 'unknown' };
@@ -52,5 +53,5 @@ export function checkAuthorizationHeader(db: Database, header: string | undefine
   }
   const user = row.user_id === null ? undefined : findUserById(db, row.user_id);
   if (!user) return { ok: false, reason: 'unknown' };
-  return { ok: true, principal: { kind: 'user', user, clientId: row.client_id } };
+  return { ok: true, principal: { kind: 'user', user, clientId: row.client_id, tokenHash } };
 }

@@ -12,7 +12,7 @@ export function appPasswordDigest(clearPassword: string): string {
 }
 
 // A lower-case hex digest from some other client means the same password; anything else is compared as sent.
-function normaliseDigest(digest: string): string {
+export function normaliseDigest(digest: string): string {
   return /^[0-9a-fA-F]{32}$/.test(digest) ? digest.toUpperCase() : digest;
 }
 

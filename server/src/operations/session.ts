@@ -25,7 +25,11 @@ const login: AuthorisedOperation = async (params, { backend, principal, origin }
   }
   const user = tokenUserNamed(principal, named);
   if (!user) return failure(TOKEN_NOT_FOR_USER);
-  if (!(await verifyPasswordDigest(passwordDigest, user.passwordHash))) return failure(WRONG_CREDENTIALS);
+  const justVerified =
+    principal.kind === 'user' &&
+    principal.tokenHash !== undefined &&
+    backend.verifiedGrants.confirms(principal.tokenHash, user.id, user.passwordHash, passwordDigest, backend.now());
+  if (!justVerified && !(await verifyPasswordDigest(passwordDigest, user.passwordHash))) return failure(WRONG_CREDENTIALS);
   const published = readPublishedVersion(backend.db);
   return {
     result: 'S',

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueAccessToken } from '../auth/accessTokens.js';
+import { sha256Hex } from '../auth/secrets.js';
 import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { authenticateClient, type GrantType } from '../auth/clients.js';
 import { verifyAgainstNobody, verifyPasswordDigest } from '../auth/password.js';
@@ -74,7 +75,7 @@ export async function tokenRoutes(app: FastifyInstance, backend: BackendContext)
     }
     if (client.grant !== grantType) return oauthError(reply, 401, 'invalid_client', '该客户端不能使用此授权方式');
 
-    let userId: number | undefined;
+    let verified: { userId: number; passwordHash: string; digest: string } | undefined;
     if (grantType === 'password') {
       const { username, password } = fields;
       if (!username || !password) return oauthError(reply, 400, 'invalid_request', '缺少参数 username 或 password');
@@ -97,15 +98,19 @@ export async function tokenRoutes(app: FastifyInstance, backend: BackendContext)
       if (!user || !passwordOk) return oauthError(reply, 400, 'invalid_grant', '用户名或密码错误');
       takeBack();
       backend.loginAttempts.clear(accountKey);
-      userId = user.id;
+      verified = { userId: user.id, passwordHash: user.passwordHash, digest: password };
     }
 
     const issued = issueAccessToken(
       backend.db,
-      { grantType: client.grant, clientId: client.clientId, userId },
+      { grantType: client.grant, clientId: client.clientId, userId: verified?.userId },
       backend.now(),
       ttlSeconds,
     );
+    if (verified) {
+      const { userId, passwordHash, digest } = verified;
+      backend.verifiedGrants.remember(sha256Hex(issued.accessToken), userId, passwordHash, digest, backend.now());
+    }
     return reply.header('Cache-Control', 'no-store').send({
       access_token: issued.accessToken,
       token_type: 'bearer',
