@@ -14,6 +14,8 @@ import { loadClientConfig } from './config/clientConfig';
 import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
 import { releaseAppHistoryListeners } from './core/nav/historyListeners';
+import { afterPageShown } from './core/nav/afterPageShown';
+import { loadPageTransitions, pageTransition, prefersReducedMotion } from './core/nav/pageTransitions';
 import { pathOf, findScreen } from './core/nav/screenTable';
 import { startScreen } from './core/nav/startScreen';
 import { createIonicDialogs } from './core/prompts/dialogs';
@@ -61,11 +63,14 @@ void boot(root, {
         // The phone's back button is routed by the app's own handler, also in a browser.
         hardwareBackButton: true,
         backButtonText: platform.family === 'ios' ? undefined : '',
+        animated: !prefersReducedMotion(),
+        navAnimation: pageTransition,
       })
       .use(router)
       .provide(servicesKey, services);
     releaseAppHistoryListeners(app);
     await router.isReady();
     app.mount(root);
+    afterPageShown(() => void loadPageTransitions().catch(() => undefined));
   },
 });

@@ -25,6 +25,8 @@ export interface OpenOptions {
   beforeNavigation?: (page: Page) => void | Promise<void>;
   /** How far the first load has to get before `open` returns; the whole page by default. */
   waitUntil?: 'load' | 'commit';
+  /** What the phone's motion setting says; the browser's default (animated page switches) unless told. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 /** The built app served by a local backend on a free loopback port, with its own temporary database. */
@@ -52,6 +54,7 @@ export async function startHarness(): Promise<Harness> {
         hasTouch: true,
         userAgent: device.userAgent,
         locale: 'zh-CN',
+        reducedMotion: options.reducedMotion ?? 'no-preference',
       });
       contexts.push(context);
       const page = await context.newPage();

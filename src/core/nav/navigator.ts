@@ -18,6 +18,8 @@ export interface Navigator {
   goBack(): void;
   /** Loads the code of screen states ahead of their first entry; names not in this build are skipped. */
   preload(...targets: string[]): void;
+  /** Runs work that can wait until the page being switched to is shown and the device is idle. */
+  afterShown(run: () => void): void;
   /** One step back in the history; nothing when the history is empty. */
   back(): void;
   /** After this, going back has nowhere to go. */
@@ -94,6 +96,7 @@ export function createNavigator(router: RouterPort, context: ScreenContext, even
         if (row) router.preload(pathOf(row));
       }
     },
+    afterShown: (run) => router.afterShown(run),
     clearHistory() {
       stack.length = 0;
     },

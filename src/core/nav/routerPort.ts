@@ -6,12 +6,16 @@ export interface RouterPort {
   currentPath(): string;
   /** Loads the code of the screen at `path` ahead of its first entry, when the device is idle. */
   preload(path: string): void;
+  /** Runs work that can wait until the page being switched to is shown and the device is idle. */
+  afterShown(run: () => void): void;
 }
 
 /** Records navigations instead of showing screens; tests read `paths`. */
 export class FakeRouter implements RouterPort {
   readonly navigations: { path: string; direction: NavDirection }[] = [];
   readonly preloaded: string[] = [];
+  /** Work waiting for a page to be shown; `showPage` runs it. */
+  readonly waiting: (() => void)[] = [];
   constructor(private path = '/') {}
   navigate(path: string, direction: NavDirection): void {
     this.navigations.push({ path, direction });
@@ -22,6 +26,12 @@ export class FakeRouter implements RouterPort {
   }
   preload(path: string): void {
     this.preloaded.push(path);
+  }
+  afterShown(run: () => void): void {
+    this.waiting.push(run);
+  }
+  showPage(): void {
+    for (const run of this.waiting.splice(0)) run();
   }
   get paths(): string[] {
     return this.navigations.map((n) => n.path);

@@ -128,11 +128,15 @@ describe('push start', () => {
     expect(services.toast.state.visible).toBe(false);
   });
 
-  it('every build of the tab screen starts push again', async () => {
+  it('every build of the tab screen starts push again, once its page has been shown', async () => {
     const { tabCtrl } = await import('@/pages/tab/tabCtrl');
     const services = await createTestServices({ path: '/tab', stored: { showGuide: 'true', loginInfo: JSON.stringify(INTERNAL_DRIVER) } });
     tabCtrl(services);
     tabCtrl(services);
+    await settle();
+    // The user waits for the home to be built, not for push.
+    expect(services.platform.push.aliases).toEqual([]);
+    services.router.showPage();
     await settle();
     expect(services.platform.push.aliases).toEqual(['13904771001', '13904771001']);
   });

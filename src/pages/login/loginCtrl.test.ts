@@ -306,6 +306,12 @@ describe('entering the login screen', () => {
     expect(services.nav.cacheGeneration).toBe(generation + 1);
   });
 
+  it('loads the code of every tab screen a login may open while the user types', async () => {
+    const services = await createTestServices({ path: '/login' });
+    loginCtrl(services).enter();
+    expect(services.router.preloaded.sort()).toEqual(['/tab/funHandle', '/tab/home', '/tab/orderList', '/tab/taskList', '/tab/userCenter']);
+  });
+
   it('shows the clear icon only for a focused, non-empty field, and the icon empties it', async () => {
     const { ctrl } = await makeLogin();
     ctrl.state.userCode = '1';

@@ -5,6 +5,7 @@ import { forgetShipTemp } from '@/core/context/shipTemp';
 import { isRecord } from '@/core/http/outcome';
 import { padUserCode } from '@/core/session/userCode';
 import { writeAccessToken, type SessionRecord } from '@/core/session/session';
+import { ALL_TAB_STATES } from '@/pages/tab/tabStates';
 import { LOGIN_QUERY, loginRequests } from './loginService';
 
 type Field = 'userCode' | 'password';
@@ -38,6 +39,9 @@ export function loginCtrl(services: AppServices) {
     forgetShipTemp(storage);
     nav.clearHistory();
     nav.clearCache();
+    // What a login needs and the screens it may open load while the user types.
+    requests.prepare();
+    nav.preload(...ALL_TAB_STATES);
     const remembered = storage.get('password');
     const username = storage.get('username');
     if (remembered !== '' && username !== '') {
@@ -70,8 +74,6 @@ export function loginCtrl(services: AppServices) {
     state.userCode = userCode;
     const password = state.password;
     prompter.showLoading('正在登录');
-    // While the login is checked, the screens it opens load.
-    nav.preload('tab.home');
 
     const tokenReply = await requests.passwordToken(userCode, password);
     const body = isRecord(tokenReply.body) ? tokenReply.body : {};

@@ -3,12 +3,15 @@ import { operationQuery } from '@/core/http/httpAppService';
 import type { Outcome } from '@/core/http/outcome';
 import { requestToken } from '@/core/http/tokenRequest';
 import type { HttpReply } from '@/platform/ports';
+import { whenIdle } from '@/core/whenIdle';
 
 export const LOGIN_QUERY = operationQuery('korvanPLSQL', 'login');
 
-// The hash code loads when a login is sent, not with the screen that has to be usable first.
+// The hash code loads after the screen that has to be usable first, and before the tap that needs it.
+const loadDigest = () => import('@/core/session/passwordDigest');
+
 async function digestOf(password: string): Promise<string> {
-  const { passwordDigest } = await import('@/core/session/passwordDigest');
+  const { passwordDigest } = await loadDigest();
   return passwordDigest(password);
 }
 
@@ -16,6 +19,10 @@ async function digestOf(password: string): Promise<string> {
 export function loginRequests(services: AppServices) {
   const { config, settings, platform, http } = services;
   return {
+    /** Loads, once the screen is idle, what a login will need. */
+    prepare(): void {
+      whenIdle(() => void loadDigest().catch(() => undefined));
+    },
     async passwordToken(paddedUserCode: string, password: string): Promise<HttpReply> {
       return requestToken(platform.http, config.UrlConfig.tokenPath, [
         ['client_id', settings.passwordClientId],

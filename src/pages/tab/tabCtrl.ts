@@ -3,27 +3,9 @@ import type { AppServices } from '@/core/services';
 import { parseJsonObject } from '@/core/format/values';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import type { SessionRecord } from '@/core/session/session';
+import { TABS_BY_ROLE, type TabDef } from './tabStates';
 
-export type TabIcon = 'home' | 'list' | 'search' | 'flag' | 'person';
-
-export interface TabDef {
-  title: string;
-  state: string;
-  icon: TabIcon;
-}
-
-const HOME: TabDef = { title: '主页', state: 'tab.home', icon: 'home' };
-const TASKS: TabDef = { title: '任务列表', state: 'tab.taskList', icon: 'list' };
-const ORDERS: TabDef = { title: '指令查询', state: 'tab.orderList', icon: 'search' };
-const FUNCTIONS: TabDef = { title: '功能操作', state: 'tab.funHandle', icon: 'flag' };
-const MINE: TabDef = { title: '我的', state: 'tab.userCenter', icon: 'person' };
-
-export const TABS_BY_ROLE: Record<RoleKey, readonly TabDef[]> = {
-  driver: [HOME, TASKS, MINE],
-  business: [HOME, ORDERS, FUNCTIONS, MINE],
-  port: [HOME, TASKS, ORDERS, MINE],
-  captain: [HOME, MINE],
-};
+export type { TabIcon, TabDef } from './tabStates';
 
 const parseSession = (text: string): SessionRecord | undefined => parseJsonObject(text) as SessionRecord | undefined;
 
@@ -57,7 +39,8 @@ export function tabCtrl(services: AppServices) {
   // The tab screen is built afresh on every entry, before its pages, which read the restored session.
   const built = build();
   // Drivers start push with their alias on every build; anyone else clears the device's alias.
-  if (built) void services.push.startForSession();
+  // Once the home is shown: the user waits for that, not for push.
+  if (built) nav.afterShown(() => void services.push.startForSession());
   return { tabs, role, built };
 }
 

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEVICES, logIn, startHarness, type Harness } from './support/harness.js';
+import { newShipment, onScreen, openTaskList } from './support/tasks.js';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+declare global {
+  interface Window {
+    __pageAnimations?: number[];
+  }
+}
+
+/** From now until the next page has been shown, notes the length of every animation inside a page. */
+function watchPageAnimations(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: number[] = [];
+    window.__pageAnimations = seen;
+    let shown = false;
+    document.addEventListener('ionViewDidEnter', () => (shown = true), { capture: true, once: true });
+    const look = () => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const duration = Number(animation.effect?.getTiming().duration);
+        if (target instanceof Element && target.closest('.ion-page') && !seen.includes(duration)) seen.push(duration);
+      }
+      if (!shown) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+async function toTaskList(page: Page, transferNum: string): Promise<void> {
+  await logIn(page, '10001');
+  await page.waitForURL('**/tab/home');
+  await openTaskList(page);
+  await page.locator('.task-row', { hasText: transferNum }).first().waitFor();
+}
+
+describe.each(DEVICES)('on $name', (device) => {
+  const duration = device.name === 'iPhone' ? 540 : 280;
+
+  it(`a page switch plays the platform's own ${duration} ms animation, and the page coming in takes a tap while it moves`, async () => {
+    const { transferNum } = await newShipment(harness, '10001');
+    const { context, page } = await harness.open(device, '/login');
+    await toTaskList(page, transferNum);
+    // Slowed down, the switch is still under way whatever the machine's speed when the step is tapped.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+
+    await watchPageAnimations(page);
+    await page.locator('.task-row', { hasText: transferNum }).first().click();
+    const step = page.locator('.steps ion-button', { hasText: '发车确认' });
+    await expect.poll(() => page.evaluate(() => window.__pageAnimations ?? []), { timeout: 10_000 }).toContain(duration);
+    await step.waitFor({ state: 'attached' });
+    // On iOS the page slides in from the right: the finger goes where the button already is.
+    const centreInView = async () => {
+      const box = await step.boundingBox();
+      if (!box) return undefined;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      return centre.x > 0 && centre.x < 375 && centre.y > 0 && centre.y < 667 ? centre : undefined;
+    };
+    await expect.poll(centreInView, { timeout: 10_000 }).toBeDefined();
+    const centre = (await centreInView())!;
+    // A touch at the button, hit-tested by the browser like a finger, while the animation runs.
+    const running = await page.evaluate(() => document.getAnimations().some((animation) => animation.playState === 'running'));
+    expect(running).toBe(true);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await onScreen(page, '**/sendcarConfirm');
+    await context.close();
+  });
+
+  it('a phone set to reduce motion switches pages without animation', async () => {
+    const { transferNum } = await newShipment(harness, '10001');
+    const { context, page } = await harness.open(device, '/login', { reducedMotion: 'reduce' });
+    await toTaskList(page, transferNum);
+    await watchPageAnimations(page);
+    await page.locator('.task-row', { hasText: transferNum }).first().click();
+    await onScreen(page, '**/taskHandle/tab.taskList');
+    const seen = await page.evaluate(() => window.__pageAnimations ?? []);
+    expect(seen).not.toContain(540);
+    expect(seen).not.toContain(280);
+    await context.close();
+  });
+});

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_SHOWN } from '@/core/tapGuard';
+import { afterPageShown, PAGE_SHOWN_FALLBACK_MS } from './afterPageShown';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The browser's idle callback, as WebKit has none: the fallback task runs it.
+  vi.stubGlobal('requestIdleCallback', undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const showPage = () => {
+  const page = document.createElement('div');
+  document.body.append(page);
+  page.dispatchEvent(new CustomEvent(PAGE_SHOWN, { bubbles: false }));
+  page.remove();
+};
+
+describe('afterPageShown', () => {
+  it('waits for the page to be shown, then runs the work once', () => {
+    const run = vi.fn();
+    afterPageShown(run);
+    vi.advanceTimersByTime(PAGE_SHOWN_FALLBACK_MS - 1);
+    expect(run).not.toHaveBeenCalled();
+
+    showPage();
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersToNextTimer();
+    expect(run).toHaveBeenCalledTimes(1);
+
+    showPage();
+    vi.advanceTimersByTime(PAGE_SHOWN_FALLBACK_MS);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the work anyway when no page is shown in time', () => {
+    const run = vi.fn();
+    afterPageShown(run);
+    vi.advanceTimersByTime(PAGE_SHOWN_FALLBACK_MS);
+    vi.advanceTimersToNextTimer();
+    expect(run).toHaveBeenCalledTimes(1);
+    showPage();
+    vi.advanceTimersByTime(0);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,24 @@
+import { PAGE_SHOWN } from '@/core/tapGuard';
+import { whenIdle } from '@/core/whenIdle';
+
+/** A page switch that never reports its end (none under way) must not hold the work back for long. */
+export const PAGE_SHOWN_FALLBACK_MS = 1500;
+
+/**
+ * Runs `run` once the page being switched to has been shown and the thread is idle, or after
+ * `fallbackMs` when no page is shown meanwhile. Work begun while a screen is being built (loading
+ * other screens' code, opening streams) would otherwise compete with the build the user waits for.
+ */
+export function afterPageShown(run: () => void, target: Document = document, fallbackMs = PAGE_SHOWN_FALLBACK_MS): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    target.removeEventListener(PAGE_SHOWN, start, true);
+    whenIdle(run);
+  };
+  const fallback = setTimeout(start, fallbackMs);
+  // Ionic's page events do not bubble; the capture phase still passes the document.
+  target.addEventListener(PAGE_SHOWN, start, true);
+}
