@@ -18,7 +18,7 @@ export const LOGIN_BUTTON: Control = { path: '/login', selector: 'ion-button.log
 export const USER_CODE_FIELD: Control = { path: '/login', selector: '.login-form input.clearable-input' };
 export const FIRST_STEP: Control = { path: '/taskHandle/', selector: '.steps ion-button', text: '发车确认' };
 export const READING_FIELD: Control = { path: '/sendcarConfirm', selector: 'ion-input.qel-limit-num' };
-export const SHOW_MORE: Control = { path: '/tab/taskList', selector: 'ion-button.show-more' };
+export const SHOW_MORE: Control = { path: '/tab/taskList', selector: 'button.show-more' };
 export const taskRow = (transferNum: string): Control => ({ path: '/tab/taskList', selector: '.task-row', text: transferNum });
 export const backArrow = (path: string): Control => ({ path, selector: 'ion-button.header-back' });
 /** The `index`-th row of the task list (0 is the first). */
