@@ -15,7 +15,7 @@ import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
 import { releaseAppHistoryListeners } from './core/nav/historyListeners';
 import { afterPageShown } from './core/nav/afterPageShown';
-import { loadPageTransitions, pageTransition, prefersReducedMotion } from './core/nav/pageTransitions';
+import { loadPageTransitions, prefersReducedMotion } from './core/nav/pageTransitions';
 import { pathOf, findScreen } from './core/nav/screenTable';
 import { startScreen } from './core/nav/startScreen';
 import { createIonicDialogs } from './core/prompts/dialogs';
@@ -64,7 +64,6 @@ void boot(root, {
         hardwareBackButton: true,
         backButtonText: platform.family === 'ios' ? undefined : '',
         animated: !prefersReducedMotion(),
-        navAnimation: pageTransition,
       })
       .use(router)
       .provide(servicesKey, services);

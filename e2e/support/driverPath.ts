@@ -24,8 +24,14 @@ export const backArrow = (path: string): Control => ({ path, selector: 'ion-butt
 /** The `index`-th row of the task list (0 is the first). */
 export const nthTaskRow = (index: number): Control => ({ path: '/tab/taskList', selector: '.task-row', index });
 
+/**
+ * While Ionic switches pages both can be on view; the one going out is inert (an inline
+ * `pointer-events: none`), and a finger aims at the one coming in.
+ */
+const OUTSIDE_INERT_PAGE = ':not(.ion-page[style*="pointer-events: none"] *)';
+
 export function locate(page: Page, control: Control): Locator {
-  const shown = page.locator(control.selector).filter({ visible: true });
+  const shown = page.locator(control.selector + OUTSIDE_INERT_PAGE).filter({ visible: true });
   if (control.index !== undefined) return shown.nth(control.index);
   return control.text === undefined ? shown.first() : shown.filter({ hasText: control.text }).first();
 }
@@ -82,7 +88,7 @@ function startProbe(control: Control): void {
       // Cheap tests first: the probe runs every frame and must not slow down a long list itself.
       const onView = [...document.querySelectorAll(control.selector)].filter(
         (element) =>
-          !element.closest('.ion-page-hidden, .ion-page-invisible') &&
+          !element.closest('.ion-page-hidden, .ion-page-invisible, .ion-page[style*="pointer-events: none"]') &&
           (control.text === undefined || (element.textContent ?? '').includes(control.text)),
       );
       const element = onView[control.index ?? 0] as (HTMLElement & { disabled?: boolean }) | undefined;

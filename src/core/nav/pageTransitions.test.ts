@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadPageTransitions, pageTransition } from './pageTransitions';
+import { loadPageTransitions, pageAnimation } from './pageTransitions';
 
 function pages() {
   const base = document.createElement('div');
@@ -17,17 +17,16 @@ function pages() {
 }
 
 describe('page transitions', () => {
-  it('switch without animation until the platform animations have loaded', () => {
-    const { base, leaving, entering } = pages();
-    const animation = pageTransition(base, { mode: 'ios', enteringEl: entering, leavingEl: leaving, direction: 'forward' });
-    expect(animation.childAnimations).toEqual([]);
-    expect(animation.elements).toEqual([]);
+  it("leave the switch to Ionic's own animation until they have loaded", async () => {
+    expect(pageAnimation.value).toBeUndefined();
+    await loadPageTransitions();
+    expect(pageAnimation.value).toBeTypeOf('function');
   });
 
   it.each(['ios', 'md'] as const)('use the %s animation and let the page coming in take taps while it moves', async (mode) => {
     await loadPageTransitions();
     const { base, leaving, entering } = pages();
-    const animation = pageTransition(base, { mode, enteringEl: entering, leavingEl: leaving, direction: 'forward' });
+    const animation = pageAnimation.value!(base, { mode, enteringEl: entering, leavingEl: leaving, direction: 'forward' });
     expect(animation.getDuration()).toBe(mode === 'ios' ? 540 : 280);
     expect(entering.style.getPropertyValue('pointer-events')).toBe('');
     expect(leaving.style.getPropertyValue('pointer-events')).toBe('none');

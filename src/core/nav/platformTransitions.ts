@@ -1,4 +1,16 @@
+import type { Animation } from '@ionic/vue';
 import { iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
 
-// Loaded after start-up: the login screen needs neither to become usable.
-export { iosTransitionAnimation, mdTransitionAnimation };
+type TransitionOptions = Parameters<typeof iosTransitionAnimation>[1];
+
+/**
+ * The platform's own page animation, except that the page coming in takes taps while it moves:
+ * Ionic keeps both pages inert for the whole animation (540 ms on iOS), and a driver who already
+ * sees the button he wants should not have to wait for the slide to end. The page going out stays
+ * inert, so a second tap on what was just tapped does nothing. Loaded after start-up.
+ */
+export function pageTransition(baseEl: HTMLElement, opts: TransitionOptions): Animation {
+  const animation = (opts.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
+  opts.enteringEl.style.removeProperty('pointer-events');
+  return animation;
+}
