@@ -8,6 +8,8 @@ export const DEFAULT_TOKEN_TTL_SECONDS = 12 * 60 * 60;
 
 export interface IssuedToken {
   accessToken: string;
+  /** What the token is stored and looked up as. */
+  tokenHash: string;
   expiresInSeconds: number;
 }
 
@@ -18,17 +20,18 @@ export function issueAccessToken(
   ttlSeconds: number,
 ): IssuedToken {
   const accessToken = newOpaqueToken();
+  const tokenHash = sha256Hex(accessToken);
   db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(nowMs);
   db.prepare(`INSERT INTO access_tokens (token_hash, grant_type, user_id, client_id, issued_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?)`).run(
-    sha256Hex(accessToken),
+    tokenHash,
     grant.grantType,
     grant.userId ?? null,
     grant.clientId,
     nowMs,
     nowMs + ttlSeconds * 1000,
   );
-  return { accessToken, expiresInSeconds: ttlSeconds };
+  return { accessToken, tokenHash, expiresInSeconds: ttlSeconds };
 }
 
 export type TokenCheck =

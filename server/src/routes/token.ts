@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueAccessToken } from '../auth/accessTokens.js';
-import { sha256Hex } from '../auth/secrets.js';
 import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { authenticateClient, type GrantType } from '../auth/clients.js';
 import { verifyAgainstNobody, verifyPasswordDigest } from '../auth/password.js';
@@ -109,7 +108,7 @@ export async function tokenRoutes(app: FastifyInstance, backend: BackendContext)
     );
     if (verified) {
       const { userId, passwordHash, digest } = verified;
-      backend.verifiedGrants.remember(sha256Hex(issued.accessToken), userId, passwordHash, digest, backend.now());
+      backend.verifiedGrants.remember(issued.tokenHash, userId, passwordHash, digest, backend.now());
     }
     return reply.header('Cache-Control', 'no-store').send({
       access_token: issued.accessToken,

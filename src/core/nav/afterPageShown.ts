@@ -1,5 +1,10 @@
 import { PAGE_SHOWN } from '@/core/tapGuard';
-import { whenIdle } from '@/core/whenIdle';
+
+// WebKit has no idle callback; a task of its own still lets the current screen finish first.
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
 
 /** A page switch that never reports its end (none under way) must not hold the work back for long. */
 export const PAGE_SHOWN_FALLBACK_MS = 1500;

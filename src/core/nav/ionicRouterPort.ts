@@ -29,7 +29,7 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
     currentPath: () => router.currentRoute.value.path,
     preload(path: string) {
       // Loaded then, the tap that opens the screen does not wait for its code to arrive.
-      afterPageShown(() => void loadRouteLocation(router.resolve(path)).catch(() => undefined));
+      port.afterShown(() => void loadRouteLocation(router.resolve(path)).catch(() => undefined));
     },
     afterShown: (run) => afterPageShown(run),
   };

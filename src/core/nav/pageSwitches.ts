@@ -21,18 +21,18 @@ export interface PageSwitches {
  */
 export function trackPageSwitches(target: Document = document): PageSwitches {
   let running = 0;
-  let requestedAt: ReturnType<typeof setTimeout> | undefined;
+  let requestTimer: ReturnType<typeof setTimeout> | undefined;
   let limit: ReturnType<typeof setTimeout> | undefined;
   const waiting: (() => void)[] = [];
 
-  const busy = () => running > 0 || requestedAt !== undefined;
+  const busy = () => running > 0 || requestTimer !== undefined;
   const next = () => {
     // A waiting navigation asks for a switch of its own: the rest wait for that one.
     while (!busy() && waiting.length > 0) waiting.shift()!();
   };
   const endRequest = () => {
-    clearTimeout(requestedAt);
-    requestedAt = undefined;
+    clearTimeout(requestTimer);
+    requestTimer = undefined;
   };
   const giveUp = () => {
     clearTimeout(limit);
@@ -66,8 +66,8 @@ export function trackPageSwitches(target: Document = document): PageSwitches {
     },
     requested() {
       endRequest();
-      requestedAt = setTimeout(() => {
-        requestedAt = undefined;
+      requestTimer = setTimeout(() => {
+        requestTimer = undefined;
         next();
       }, REQUEST_LIMIT_MS);
     },

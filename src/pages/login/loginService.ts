@@ -3,7 +3,6 @@ import { operationQuery } from '@/core/http/httpAppService';
 import type { Outcome } from '@/core/http/outcome';
 import { requestToken } from '@/core/http/tokenRequest';
 import type { HttpReply } from '@/platform/ports';
-import { whenIdle } from '@/core/whenIdle';
 
 export const LOGIN_QUERY = operationQuery('korvanPLSQL', 'login');
 
@@ -17,11 +16,11 @@ async function digestOf(password: string): Promise<string> {
 
 /** The login screen's two requests: the password-grant token and the login operation. */
 export function loginRequests(services: AppServices) {
-  const { config, settings, platform, http } = services;
+  const { config, settings, platform, http, nav } = services;
   return {
     /** Loads, once the screen is idle, what a login will need. */
     prepare(): void {
-      whenIdle(() => void loadDigest().catch(() => undefined));
+      nav.afterShown(() => void loadDigest().catch(() => undefined));
     },
     async passwordToken(paddedUserCode: string, password: string): Promise<HttpReply> {
       return requestToken(platform.http, config.UrlConfig.tokenPath, [
