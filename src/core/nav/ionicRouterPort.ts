@@ -1,6 +1,7 @@
-import { loadRouteLocation, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
 import type { useIonRouter } from '@ionic/vue';
 import { afterPageShown } from './afterPageShown';
+import { createRoutePreloader } from './routePreload';
 import { trackPageSwitches, type PageSwitches } from './pageSwitches';
 import type { NavDirection, RouterPort } from './routerPort';
 
@@ -12,6 +13,7 @@ type IonRouter = ReturnType<typeof useIonRouter>;
  */
 export function createIonicRouterPort(router: Router, switches: PageSwitches = trackPageSwitches()) {
   let ionRouter: IonRouter | undefined;
+  const preloadRoute = createRoutePreloader(router);
   const go = (path: string, direction: NavDirection) => {
     switches.requested();
     if (!ionRouter) void router.push(path);
@@ -29,7 +31,7 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
     currentPath: () => router.currentRoute.value.path,
     preload(path: string) {
       // Loaded then, the tap that opens the screen does not wait for its code to arrive.
-      port.afterShown(() => void loadRouteLocation(router.resolve(path)).catch(() => undefined));
+      port.afterShown(() => void preloadRoute(path).catch(() => undefined));
     },
     afterShown: (run) => afterPageShown(run),
   };

@@ -1,23 +1,32 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { isTabPage, screens } from './screenTable';
+import { isTabPage, screens, type ScreenRow } from './screenTable';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    warm?: ScreenRow['warm'];
+  }
+}
+
+const metaOf = (row: ScreenRow) => (row.warm ? { meta: { warm: row.warm } } : {});
 
 /** The router's table, made from the screen table; any path that names no screen falls back to `fallbackPath`. */
 export function buildRoutes(fallbackPath: string): RouteRecordRaw[] {
   const pathIdPattern = (path: string) => (path.endsWith('/:pathId') ? `${path}?` : path);
   const top: RouteRecordRaw[] = screens
     .filter((row) => !isTabPage(row.name) && row.name !== 'tab')
-    .map((row) => ({ path: pathIdPattern(row.path), name: row.name, component: row.page }));
+    .map((row) => ({ path: pathIdPattern(row.path), name: row.name, component: row.page, ...metaOf(row) }));
   const tab = screens.find((row) => row.name === 'tab');
   const tabRoute: RouteRecordRaw[] = tab
     ? [
         {
           path: tab.path,
           component: tab.page,
+          ...metaOf(tab),
           children: [
             { path: '', name: 'tab', redirect: '/tab/home' },
             ...screens
               .filter((row) => isTabPage(row.name))
-              .map((row) => ({ path: row.path.slice(1), name: row.name, component: row.page })),
+              .map((row) => ({ path: row.path.slice(1), name: row.name, component: row.page, ...metaOf(row) })),
           ],
         },
       ]

@@ -12,12 +12,31 @@ export interface ScreenRow {
   ctrl: string;
   /** Built afresh on every entry instead of being shown again as it was left. */
   notCached: boolean;
+  /**
+   * Builds the screen's elements once out of sight when its code is preloaded, so that their first
+   * styling is not paid for by the tap that opens it.
+   */
+  warm?: () => Promise<unknown>;
 }
 
 export const screens: readonly ScreenRow[] = [
   { name: 'login', path: '/login', page: () => import('@/pages/login/login.vue'), ctrl: 'loginCtrl', notCached: true },
-  { name: 'tab', path: '/tab', page: () => import('@/pages/tab/tab.vue'), ctrl: 'tabCtrl', notCached: true },
-  { name: 'tab.home', path: '/home', page: () => import('@/pages/home/home.vue'), ctrl: 'homeCtrl', notCached: true },
+  {
+    name: 'tab',
+    path: '/tab',
+    page: () => import('@/pages/tab/tab.vue'),
+    ctrl: 'tabCtrl',
+    notCached: true,
+    warm: () => import('@/pages/tab/warmTabShell').then((module) => module.warmTabShell()),
+  },
+  {
+    name: 'tab.home',
+    path: '/home',
+    page: () => import('@/pages/home/home.vue'),
+    ctrl: 'homeCtrl',
+    notCached: true,
+    warm: () => import('@/pages/home/warmHome').then((module) => module.warmHome()),
+  },
   {
     name: 'tab.funHandle',
     path: '/funHandle',

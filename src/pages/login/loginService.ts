@@ -20,7 +20,8 @@ export function loginRequests(services: AppServices) {
   return {
     /** Loads, once the screen is idle, what a login will need. */
     prepare(): void {
-      nav.afterShown(() => void loadDigest().catch(() => undefined));
+      // A first digest compiles the hash code, which the tap on "登录" would otherwise wait for.
+      nav.afterShown(() => void loadDigest().then(({ passwordDigest }) => passwordDigest('')).catch(() => undefined));
     },
     async passwordToken(paddedUserCode: string, password: string): Promise<HttpReply> {
       return requestToken(platform.http, config.UrlConfig.tokenPath, [
