@@ -1,6 +1,8 @@
 // A driver's day on a throttled phone-sized browser, measured in one run:
 // - tap → usable screen along the driver's path (login → home → task list → task handling → a step
-//   screen → back → back to the list), per device, median of several walks;
+//   screen → back → back to the list), per device, median of several walks; the login is measured
+//   both with "登录" tapped at once (a remembered password) and after the time a person takes to
+//   type (the screen's preparations have finished);
 // - what one more page of the task list ("显示更多") costs with 5 and with 300 rows shown;
 // - DOM nodes, listeners and JS heap after 1 and after 30 rounds of opening and leaving task
 //   handling, each after a forced garbage collection.
@@ -41,7 +43,8 @@ const DRIVER = '10001';
 const TAP_GUARD_MS = 500;
 
 const STEPS = [
-  'login → home',
+  'login → home, tapped at once',
+  'login → home, after typing',
   'home → task list',
   'task list → task handling',
   'task handling → 发车确认',
@@ -67,13 +70,46 @@ async function fillLogin(page: Page): Promise<void> {
   await waitUntilUsable(page, LOGIN_BUTTON);
 }
 
+const QUIET_MS = 500;
+
+/**
+ * Until the page has loaded nothing for a while and its thread is idle: what it prepares once
+ * shown (code of the next screens, warm-ups) is done, as it is by the time a person has typed a
+ * user code and a password.
+ */
+async function waitUntilSettled(page: Page): Promise<void> {
+  // Expressions, not functions: the bench runs through a transform that decorates functions.
+  await page.waitForFunction(
+    `(() => {
+      const loaded = performance.getEntriesByType('resource').length;
+      if (window.__loaded !== loaded) { window.__loaded = loaded; window.__since = performance.now(); }
+      return performance.now() - window.__since > ${QUIET_MS};
+    })()`,
+    undefined,
+    { polling: 100, timeout: 20_000 },
+  );
+  await page.evaluate(`new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }))`);
+}
+
+async function loginAfterTyping(harness: Harness, device: Device, samples: Samples): Promise<void> {
+  const { context, page, cdp } = await openThrottled(harness, device);
+  try {
+    await fillLogin(page);
+    await waitUntilSettled(page);
+    await throttle(cdp, true);
+    samples['login → home, after typing'].push(await tapUntilUsable(page, LOGIN_BUTTON, TASK_LIST_TAB));
+  } finally {
+    await context.close();
+  }
+}
+
 async function walk(harness: Harness, device: Device, transferNum: string, samples: Samples): Promise<void> {
   const { context, page, cdp } = await openThrottled(harness, device);
   try {
     await fillLogin(page);
     await throttle(cdp, true);
     const row = taskRow(transferNum);
-    samples['login → home'].push(await tapUntilUsable(page, LOGIN_BUTTON, TASK_LIST_TAB));
+    samples['login → home, tapped at once'].push(await tapUntilUsable(page, LOGIN_BUTTON, TASK_LIST_TAB));
     samples['home → task list'].push(await tapUntilUsable(page, TASK_LIST_TAB, row));
     for (let loop = 0; loop < LOOPS_PER_WALK; loop++) {
       samples['task list → task handling'].push(await tapUntilUsable(page, row, FIRST_STEP));
@@ -209,7 +245,10 @@ async function main(): Promise<void> {
     const byDevice = new Map<Device['name'], Samples>();
     for (const device of DEVICES) {
       const samples = Object.fromEntries(STEPS.map((step) => [step, []])) as unknown as Samples;
-      for (let i = 0; i < WALKS; i++) await walk(harness, device, transferNum, samples);
+      for (let i = 0; i < WALKS; i++) {
+        await walk(harness, device, transferNum, samples);
+        await loginAfterTyping(harness, device, samples);
+      }
       byDevice.set(device.name, samples);
       console.log(`${device.name}: ${WALKS} walks done`);
     }

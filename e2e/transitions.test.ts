@@ -15,6 +15,7 @@ afterAll(async () => {
 declare global {
   interface Window {
     __pageAnimations?: number[];
+    __slide?: Animation[];
   }
 }
 
@@ -47,14 +48,15 @@ async function toTaskList(page: Page, transferNum: string): Promise<void> {
 describe.each(DEVICES)('on $name', (device) => {
   const duration = device.name === 'iPhone' ? 540 : 280;
 
-  it(`a page switch plays the platform's own ${duration} ms animation, and the page coming in takes a tap while it moves`, async () => {
+  it(`a page switch plays the platform's own ${duration} ms animation; the page coming in takes a tap while it moves, which puts it in place and switches on`, async () => {
     const { transferNum } = await newShipment(harness, '10001');
     const { context, page } = await harness.open(device, '/login');
     await toTaskList(page, transferNum);
     // Slowed down, the switch is still under way whatever the machine's speed when the step is tapped.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    // 50 times slower: the slide would take 14 s (Android) or 27 s (iPhone) to end by itself.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
 
     await watchPageAnimations(page);
     await page.locator('.task-row', { hasText: transferNum }).first().click();
@@ -71,9 +73,16 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(centreInView, { timeout: 10_000 }).toBeDefined();
     const centre = (await centreInView())!;
     // A touch at the button, hit-tested by the browser like a finger, while the animation runs.
-    const running = await page.evaluate(() => document.getAnimations().some((animation) => animation.playState === 'running'));
-    expect(running).toBe(true);
+    const running = await page.evaluate(() => {
+      window.__slide = document.getAnimations().filter((animation) => animation.playState === 'running');
+      return window.__slide.length;
+    });
+    expect(running).toBeGreaterThan(0);
     await page.touchscreen.tap(centre.x, centre.y);
+    // The step opens without waiting for the slide, which the tap ended at its last frame.
+    const stillSliding = () => page.evaluate(() => (window.__slide ?? []).filter((animation) => animation.playState === 'running').length);
+    await expect.poll(stillSliding, { timeout: 1500 }).toBe(0);
+    await page.waitForURL('**/sendcarConfirm');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await onScreen(page, '**/sendcarConfirm');
     await context.close();

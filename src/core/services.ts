@@ -66,7 +66,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
   const prompter = createPrompter({ pickers: platform.pickers, family: platform.family, dialogs: shownDialogs, now: input.now });
   const context = createScreenContext();
   const events = createAppEvents();
-  const nav = createNavigator(router, context, events);
+  const nav = createNavigator(router, context, events, () => prompter.loadingState.visible);
   const drafts = createStepDrafts(input.draftStore);
   const http = createHttpAppService(platform.http, config, {
     toast,

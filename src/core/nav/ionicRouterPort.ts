@@ -3,6 +3,7 @@ import type { useIonRouter } from '@ionic/vue';
 import { afterPageShown } from './afterPageShown';
 import { createRoutePreloader } from './routePreload';
 import { trackPageSwitches, type PageSwitches } from './pageSwitches';
+import { finishPageTransitions } from './pageTransitions';
 import type { NavDirection, RouterPort } from './routerPort';
 
 type IonRouter = ReturnType<typeof useIonRouter>;
@@ -26,12 +27,15 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
       ionRouter = value;
     },
     navigate(path: string, direction: NavDirection) {
+      // The driver already chose where to go next: a page still sliding in is put in place at once,
+      // and the switch waiting for it starts.
+      finishPageTransitions();
       switches.whenSettled(() => go(path, direction));
     },
     currentPath: () => router.currentRoute.value.path,
-    preload(path: string) {
+    preload(path, userWaits) {
       // Loaded then, the tap that opens the screen does not wait for its code to arrive.
-      port.afterShown(() => void preloadRoute(path).catch(() => undefined));
+      port.afterShown(() => void preloadRoute(path, userWaits).catch(() => undefined));
     },
     afterShown: (run) => afterPageShown(run),
   };

@@ -52,4 +52,15 @@ describe('preloading', () => {
     expect(services.router.preloaded).toEqual(['/taskHandle/', '/tab/home']);
     expect(services.router.navigations).toEqual([]);
   });
+
+  it('tells the router that the user waits while the loading overlay is shown', async () => {
+    const services = await createTestServices({ path: '/login' });
+    services.nav.preload('tab.home');
+    const userWaits = services.router.userWaits!;
+    expect(userWaits()).toBe(false);
+    services.prompter.showLoading('正在登录');
+    expect(userWaits()).toBe(true);
+    services.prompter.hideLoading();
+    expect(userWaits()).toBe(false);
+  });
 });

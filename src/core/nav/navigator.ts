@@ -36,7 +36,16 @@ export interface Navigator {
 /** The screens a session starts on; switching to one replaces whatever is shown. */
 const START_SCREENS: readonly string[] = ['login', 'tab'];
 
-export function createNavigator(router: RouterPort, context: ScreenContext, events: AppEvents): Navigator {
+/**
+ * `userWaits` tells whether the user is waiting for something (the loading overlay is shown): work
+ * that only prepares a later screen is then left out rather than slowing down what he waits for.
+ */
+export function createNavigator(
+  router: RouterPort,
+  context: ScreenContext,
+  events: AppEvents,
+  userWaits: () => boolean = () => false,
+): Navigator {
   const stack: string[] = [];
   let generation = 0;
   // A switch to a start screen right after the cache was cleared (login, logout, session end) is a
@@ -93,7 +102,7 @@ export function createNavigator(router: RouterPort, context: ScreenContext, even
     preload(...targets) {
       for (const target of targets) {
         const row = findScreen(target);
-        if (row) router.preload(pathOf(row));
+        if (row) router.preload(pathOf(row), userWaits);
       }
     },
     afterShown: (run) => router.afterShown(run),

@@ -7,10 +7,21 @@ import type { AnimationBuilder } from '@ionic/vue';
  */
 export const pageAnimation = shallowRef<AnimationBuilder | undefined>();
 
+let finishRunning: (() => void) | undefined;
+
 export async function loadPageTransitions(): Promise<void> {
   if (pageAnimation.value) return;
-  const { pageTransition } = await import('./platformTransitions');
+  const { pageTransition, finishPageTransitions: finish } = await import('./platformTransitions');
+  finishRunning = finish;
   pageAnimation.value = pageTransition;
+}
+
+/**
+ * Ends the page animations under way at their last frame, so that a navigation waiting for them
+ * starts at once. Ionic's own animation (before the platform's have loaded) runs to its end.
+ */
+export function finishPageTransitions(): void {
+  finishRunning?.();
 }
 
 /** Whoever asked the phone for less motion gets pages that switch at once. */

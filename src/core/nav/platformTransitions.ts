@@ -12,5 +12,22 @@ type TransitionOptions = Parameters<typeof iosTransitionAnimation>[1];
 export function pageTransition(baseEl: HTMLElement, opts: TransitionOptions): Animation {
   const animation = (opts.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
   opts.enteringEl.style.removeProperty('pointer-events');
+  running.add(animation);
+  animation.onFinish(() => running.delete(animation), { oneTimeCallback: true });
   return animation;
+}
+
+const running = new Set<Animation>();
+
+const webAnimationsOf = (animation: Animation): globalThis.Animation[] => [
+  ...animation.getWebAnimations(),
+  ...animation.childAnimations.flatMap(webAnimationsOf),
+];
+
+/**
+ * Puts the pages that are still moving where their animations end. Ionic then completes the
+ * switch as it does at the animation's natural end (the finish event of its web animations).
+ */
+export function finishPageTransitions(): void {
+  for (const animation of running) for (const web of webAnimationsOf(animation)) web.finish();
 }

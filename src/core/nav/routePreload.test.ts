@@ -39,6 +39,18 @@ describe('createRoutePreloader', () => {
     expect(order).toEqual(['home code', 'home warmed']);
   });
 
+  it('leaves the warm-ups out while the user waits, and runs them on a later preload', async () => {
+    const { warms, preload } = setUp();
+    let waiting = true;
+    await preload('/tab/home', () => waiting);
+    expect(warms.shell).not.toHaveBeenCalled();
+    expect(warms.home).not.toHaveBeenCalled();
+    waiting = false;
+    await preload('/tab/home', () => waiting);
+    expect(warms.shell).toHaveBeenCalledOnce();
+    expect(warms.home).toHaveBeenCalledOnce();
+  });
+
   it('warms nothing when the code does not load', async () => {
     const { warms, loads, preload } = setUp();
     loads.home.mockRejectedValue(new Error('offline'));

@@ -4,8 +4,11 @@ export type NavDirection = 'forward' | 'back' | 'root';
 export interface RouterPort {
   navigate(path: string, direction: NavDirection): void;
   currentPath(): string;
-  /** Loads the code of the screen at `path` ahead of its first entry, when the device is idle. */
-  preload(path: string): void;
+  /**
+   * Loads the code of the screen at `path` ahead of its first entry, when the device is idle, and
+   * warms the screen unless `userWaits()` says the user is waiting for something by then.
+   */
+  preload(path: string, userWaits?: () => boolean): void;
   /** Runs work that can wait until the page being switched to is shown and the device is idle. */
   afterShown(run: () => void): void;
 }
@@ -14,6 +17,8 @@ export interface RouterPort {
 export class FakeRouter implements RouterPort {
   readonly navigations: { path: string; direction: NavDirection }[] = [];
   readonly preloaded: string[] = [];
+  /** The `userWaits` of the latest preload. */
+  userWaits?: () => boolean;
   /** Work waiting for a page to be shown; `showPage` runs it. */
   readonly waiting: (() => void)[] = [];
   constructor(private path = '/') {}
@@ -24,8 +29,9 @@ export class FakeRouter implements RouterPort {
   currentPath(): string {
     return this.path;
   }
-  preload(path: string): void {
+  preload(path: string, userWaits?: () => boolean): void {
     this.preloaded.push(path);
+    this.userWaits = userWaits;
   }
   afterShown(run: () => void): void {
     this.waiting.push(run);
