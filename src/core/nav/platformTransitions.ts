@@ -29,5 +29,15 @@ const webAnimationsOf = (animation: Animation): globalThis.Animation[] => [
  * switch as it does at the animation's natural end (the finish event of its web animations).
  */
 export function finishPageTransitions(): void {
-  for (const animation of running) for (const web of webAnimationsOf(animation)) web.finish();
+  for (const animation of running) {
+    for (const web of webAnimationsOf(animation)) {
+      try {
+        web.finish();
+      } catch {
+        // One that cannot be ended (no finite end) runs on; the navigation waits for it as before.
+      }
+    }
+  }
+  // Those ended report their finish later; one that was stopped instead never would.
+  running.clear();
 }
