@@ -41,12 +41,16 @@ export function watchAssets(page: Page): AssetWatch {
   page.on('requestfinished', (request: Request) => {
     if (!request.url().startsWith('http')) return;
     finished.push(
-      request.response().then(async (response) => {
-        const kind = response ? assetKind(response.headers()['content-type'], request.url()) : undefined;
-        if (!response || !kind) return null;
-        const body = await response.body().catch(() => null);
-        return body ? { url: request.url(), kind, gzipBytes: gzipSync(body).length } : null;
-      }),
+      request
+        .response()
+        .then(async (response) => {
+          const kind = response ? assetKind(response.headers()['content-type'], request.url()) : undefined;
+          if (!response || !kind) return null;
+          const body = await response.body().catch(() => null);
+          return body ? { url: request.url(), kind, gzipBytes: gzipSync(body).length } : null;
+        })
+        // A page closed meanwhile (what it loads after the moment weighed) leaves nothing to weigh.
+        .catch(() => null),
     );
   });
   return {
