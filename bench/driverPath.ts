@@ -70,7 +70,9 @@ async function fillLogin(page: Page): Promise<void> {
   await waitUntilUsable(page, LOGIN_BUTTON);
 }
 
-const QUIET_MS = 500;
+// Longer than the pause before the first screen's preparations begin (it gets no page event, so
+// they start on the 1.5 s fallback), shorter than typing a user code and a password takes.
+const QUIET_MS = 2000;
 
 /**
  * Until the page has loaded nothing for a while and its thread is idle: what it prepares once

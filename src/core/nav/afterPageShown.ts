@@ -6,15 +6,6 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/**
- * Ionic dispatches no page event for the first page an outlet shows (the start screen, the tab
- * screen's first tab); screens announce their own showing too, so that work waiting for it does
- * not wait for the fallback. A second announcement of the same showing changes nothing.
- */
-export function announcePageShown(target: Document = document): void {
-  target.dispatchEvent(new Event(PAGE_SHOWN));
-}
-
 /** A page switch that never reports its end (none under way) must not hold the work back for long. */
 export const PAGE_SHOWN_FALLBACK_MS = 1500;
 

@@ -4,19 +4,16 @@ import { mount } from '@vue/test-utils';
 import { createTestServices } from '@/testing/testServices';
 import { servicesKey } from '@/core/services';
 import { useScreen } from './useScreen';
-import { afterPageShown } from './afterPageShown';
 
 // Ionic calls these when its router shows or hides a page; the test plays the router.
-const hooks = vi.hoisted(() => ({ enter: [] as (() => void)[], shown: [] as (() => void)[], leave: [] as (() => void)[] }));
+const hooks = vi.hoisted(() => ({ enter: [] as (() => void)[], leave: [] as (() => void)[] }));
 vi.mock('@ionic/vue', () => ({
   onIonViewWillEnter: (fn: () => void) => hooks.enter.push(fn),
-  onIonViewDidEnter: (fn: () => void) => hooks.shown.push(fn),
   onIonViewWillLeave: (fn: () => void) => hooks.leave.push(fn),
 }));
 
 beforeEach(() => {
   hooks.enter.length = 0;
-  hooks.shown.length = 0;
   hooks.leave.length = 0;
 });
 
@@ -75,23 +72,5 @@ describe('screen building', () => {
     await enter();
     expect(entries).toEqual([1, 1]);
     expect(wrapper.text()).toBe('build 1');
-  });
-});
-
-describe('a screen shown', () => {
-  // Ionic sends no page event for an outlet's first page (the login at start-up).
-  it('starts the work waiting for a shown page, without the fallback', async () => {
-    vi.useFakeTimers();
-    try {
-      const { enter } = await mountScreen('login');
-      await enter();
-      const run = vi.fn();
-      afterPageShown(run);
-      hooks.shown.forEach((fn) => fn());
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(run).toHaveBeenCalledOnce();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

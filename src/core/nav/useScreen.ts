@@ -7,9 +7,8 @@ import {
   type ShallowRef,
   type UnwrapNestedRefs,
 } from 'vue';
-import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices } from '@/core/services';
-import { announcePageShown } from './afterPageShown';
 import { findScreen } from './screenTable';
 
 /** What a screen's logic may offer the page lifecycle. */
@@ -47,7 +46,6 @@ export function useScreen<T extends object>(name: string, build: () => T): Shall
     // A screen that clears the cached screens on its own entry has not gone stale by doing so.
     builtIn = nav.cacheGeneration;
   });
-  onIonViewDidEnter(() => announcePageShown());
   onIonViewWillLeave(() => lifecycle().leave?.());
   onUnmounted(() => scope.stop());
   return ctrl;
