@@ -37,6 +37,10 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
       // Loaded then, the tap that opens the screen does not wait for its code to arrive.
       port.afterShown(() => void preloadRoute(path, userWaits).catch(() => undefined));
     },
+    load(path) {
+      // No warm-up: the user now waits for that screen, and building it is what he waits for.
+      void preloadRoute(path, () => true).catch(() => undefined);
+    },
     afterShown: (run) => afterPageShown(run),
   };
   return port;

@@ -18,6 +18,11 @@ export interface Navigator {
   goBack(): void;
   /** Loads the code of screen states ahead of their first entry; names not in this build are skipped. */
   preload(...targets: string[]): void;
+  /**
+   * Loads the code of screen states at once, for a tap whose answer will open one of them (the
+   * request's wait leaves the time); names not in this build are skipped.
+   */
+  loadNow(...targets: string[]): void;
   /** Runs work that can wait until the page being switched to is shown and the device is idle. */
   afterShown(run: () => void): void;
   /** One step back in the history; nothing when the history is empty. */
@@ -103,6 +108,12 @@ export function createNavigator(
       for (const target of targets) {
         const row = findScreen(target);
         if (row) router.preload(pathOf(row), userWaits);
+      }
+    },
+    loadNow(...targets) {
+      for (const target of targets) {
+        const row = findScreen(target);
+        if (row) router.load(pathOf(row));
       }
     },
     afterShown: (run) => router.afterShown(run),

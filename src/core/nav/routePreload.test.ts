@@ -22,7 +22,7 @@ function setUp() {
       },
     ],
   });
-  return { warms, loads, preload: createRoutePreloader(router) };
+  return { warms, loads, router, preload: createRoutePreloader(router) };
 }
 
 describe('createRoutePreloader', () => {
@@ -48,6 +48,14 @@ describe('createRoutePreloader', () => {
     waiting = false;
     await preload('/tab/home', () => waiting);
     expect(warms.shell).toHaveBeenCalledOnce();
+    expect(warms.home).toHaveBeenCalledOnce();
+  });
+
+  it('warms no screen that is already on view', async () => {
+    const { warms, router, preload } = setUp();
+    await router.push('/tab/list');
+    await preload('/tab/home');
+    expect(warms.shell).not.toHaveBeenCalled();
     expect(warms.home).toHaveBeenCalledOnce();
   });
 

@@ -9,6 +9,8 @@ export interface RouterPort {
    * warms the screen unless `userWaits()` says the user is waiting for something by then.
    */
   preload(path: string, userWaits?: () => boolean): void;
+  /** Loads the code of the screen at `path` now: a tap that leads there has been made. */
+  load(path: string): void;
   /** Runs work that can wait until the page being switched to is shown and the device is idle. */
   afterShown(run: () => void): void;
 }
@@ -17,6 +19,7 @@ export interface RouterPort {
 export class FakeRouter implements RouterPort {
   readonly navigations: { path: string; direction: NavDirection }[] = [];
   readonly preloaded: string[] = [];
+  readonly loaded: string[] = [];
   /** The `userWaits` of the latest preload. */
   userWaits?: () => boolean;
   /** Work waiting for a page to be shown; `showPage` runs it. */
@@ -32,6 +35,9 @@ export class FakeRouter implements RouterPort {
   preload(path: string, userWaits?: () => boolean): void {
     this.preloaded.push(path);
     this.userWaits = userWaits;
+  }
+  load(path: string): void {
+    this.loaded.push(path);
   }
   afterShown(run: () => void): void {
     this.waiting.push(run);

@@ -82,6 +82,17 @@ describe('logging in', () => {
     expect(services.router.currentPath()).toBe('/tab');
   });
 
+  it("loads the home tab's code as soon as 登录 is tapped, before the requests are answered", async () => {
+    const { services, ctrl } = await makeLogin();
+    backend(services);
+    ctrl.state.userCode = '10001';
+    ctrl.state.password = '123456';
+    const login = ctrl.login();
+    expect(services.router.loaded).toEqual(['/tab/home']);
+    expect(services.platform.http.requests).toHaveLength(0);
+    await login;
+  });
+
   it.each([
     { code: '10001', sent: '0000010001' },
     { code: '13800000001', sent: '13800000001' },

@@ -74,6 +74,9 @@ export function loginCtrl(services: AppServices) {
     state.userCode = userCode;
     const password = state.password;
     prompter.showLoading('正在登录');
+    // Every login opens the home tab: its code loads while the requests are under way, in case
+    // the user tapped before the screen's own preloads ran.
+    nav.loadNow('tab.home');
 
     const tokenReply = await requests.passwordToken(userCode, password);
     const body = isRecord(tokenReply.body) ? tokenReply.body : {};
