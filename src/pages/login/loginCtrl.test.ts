@@ -6,6 +6,7 @@ import type { HttpReply } from '@/platform/ports';
 import { TOKEN_TIME_LIMIT_MS } from '@/core/http/tokenRequest';
 import { readAccessToken } from '@/core/session/session';
 import { LOGIN_TEXTS, loginCtrl } from './loginCtrl';
+import { loginRequests, type LoginRequests } from './loginService';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,10 +42,13 @@ function backend(services: TestServices, overrides: { token?: HttpReply; login?:
   services.platform.http.handler = (request) => route(request) ?? json(404, undefined);
 }
 
-async function makeLogin(options: Parameters<typeof createTestServices>[0] = {}) {
+async function makeLogin(
+  options: Parameters<typeof createTestServices>[0] = {},
+  withRequests: (services: TestServices, requests: LoginRequests) => LoginRequests = (_, requests) => requests,
+) {
   const services = await createTestServices(options);
   const scope = effectScope();
-  const ctrl = scope.run(() => loginCtrl(services))!;
+  const ctrl = scope.run(() => loginCtrl(services, withRequests(services, loginRequests(services))))!;
   ctrl.enter();
   return { services, ctrl };
 }
@@ -82,15 +86,37 @@ describe('logging in', () => {
     expect(services.router.currentPath()).toBe('/tab');
   });
 
-  it("loads the home tab's code as soon as 登录 is tapped, before the requests are answered", async () => {
-    const { services, ctrl } = await makeLogin();
+  it("asks for the hash code, then the home tab's code, as soon as 登录 is tapped", async () => {
+    const loadedBeforeDigest: string[][] = [];
+    const { services, ctrl } = await makeLogin({}, (services, requests) => ({
+      ...requests,
+      digest: (password) => {
+        loadedBeforeDigest.push([...services.router.loaded]);
+        return requests.digest(password);
+      },
+    }));
     backend(services);
     ctrl.state.userCode = '10001';
     ctrl.state.password = '123456';
     const login = ctrl.login();
+    expect(loadedBeforeDigest).toEqual([[]]);
     expect(services.router.loaded).toEqual(['/tab/home']);
     expect(services.platform.http.requests).toHaveLength(0);
     await login;
+    expect(services.router.currentPath()).toBe('/tab');
+  });
+
+  it('ends the wait with 登陆失败! when the hash code cannot be loaded, sending nothing', async () => {
+    const { services, ctrl } = await makeLogin({}, (_, requests) => ({
+      ...requests,
+      digest: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    }));
+    backend(services);
+    await logIn(ctrl, '10001', '123456');
+    expect(services.platform.http.requests).toHaveLength(0);
+    expect(services.prompter.loadingState.visible).toBe(false);
+    expect(services.toast.state.text).toBe('登陆失败!');
+    expect(services.router.currentPath()).toBe('/login');
   });
 
   it.each([

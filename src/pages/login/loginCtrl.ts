@@ -6,7 +6,7 @@ import { isRecord } from '@/core/http/outcome';
 import { padUserCode } from '@/core/session/userCode';
 import { writeAccessToken, type SessionRecord } from '@/core/session/session';
 import { ALL_TAB_STATES } from '@/pages/tab/tabStates';
-import { LOGIN_QUERY, loginRequests } from './loginService';
+import { LOGIN_QUERY, loginRequests, type LoginRequests } from './loginService';
 
 type Field = 'userCode' | 'password';
 
@@ -15,9 +15,8 @@ export const LOGIN_TEXTS = {
   notRemembered: '登录信息未能保存到手机，下次打开需重新登录',
 } as const;
 
-export function loginCtrl(services: AppServices) {
+export function loginCtrl(services: AppServices, requests: LoginRequests = loginRequests(services)) {
   const { storage, prompter, toast, nav, context, loginService, version, config } = services;
-  const requests = loginRequests(services);
 
   const state = reactive({
     userCode: '',
@@ -74,11 +73,20 @@ export function loginCtrl(services: AppServices) {
     state.userCode = userCode;
     const password = state.password;
     prompter.showLoading('正在登录');
+    // The hash code is asked for first: the token request waits for it, and behind the home tab's
+    // code it would queue for a dozen files.
+    const pendingDigest = requests.digest(password).catch(() => undefined);
     // Every login opens the home tab: its code loads while the requests are under way, in case
     // the user tapped before the screen's own preloads ran.
     nav.loadNow('tab.home');
+    const digest = await pendingDigest;
+    if (digest === undefined) {
+      prompter.hideLoading();
+      toast.show('登陆失败!');
+      return;
+    }
 
-    const tokenReply = await requests.passwordToken(userCode, password);
+    const tokenReply = await requests.passwordToken(userCode, digest);
     const body = isRecord(tokenReply.body) ? tokenReply.body : {};
     if (tokenReply.status < 200 || tokenReply.status >= 300) {
       prompter.hideLoading();
@@ -92,7 +100,7 @@ export function loginCtrl(services: AppServices) {
     }
     const tokenWritten = writeAccessToken(storage, body.access_token);
 
-    const outcome = await requests.login(userCode, password, LOGIN_QUERY, body.access_token);
+    const outcome = await requests.login(userCode, digest, LOGIN_QUERY, body.access_token);
     prompter.hideLoading();
     if (!outcome.ok) {
       state.password = '';

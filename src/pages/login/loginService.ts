@@ -9,12 +9,9 @@ export const LOGIN_QUERY = operationQuery('korvanPLSQL', 'login');
 // The hash code loads after the screen that has to be usable first, and before the tap that needs it.
 const loadDigest = () => import('@/core/session/passwordDigest');
 
-async function digestOf(password: string): Promise<string> {
-  const { passwordDigest } = await loadDigest();
-  return passwordDigest(password);
-}
-
 /** The login screen's two requests: the password-grant token and the login operation. */
+export type LoginRequests = ReturnType<typeof loginRequests>;
+
 export function loginRequests(services: AppServices) {
   const { config, settings, platform, http, nav } = services;
   return {
@@ -23,19 +20,24 @@ export function loginRequests(services: AppServices) {
       // A first digest compiles the hash code, which the tap on "登录" would otherwise wait for.
       nav.afterShown(() => void loadDigest().then(({ passwordDigest }) => passwordDigest('')).catch(() => undefined));
     },
-    async passwordToken(paddedUserCode: string, password: string): Promise<HttpReply> {
+    /** What the password is sent as; rejects when the hash code cannot be loaded. */
+    async digest(password: string): Promise<string> {
+      const { passwordDigest } = await loadDigest();
+      return passwordDigest(password);
+    },
+    passwordToken(paddedUserCode: string, digest: string): Promise<HttpReply> {
       return requestToken(platform.http, config.UrlConfig.tokenPath, [
         ['client_id', settings.passwordClientId],
         ['client_secret', settings.passwordClientSecret],
         ['grant_type', 'password'],
         ['username', paddedUserCode],
-        ['password', await digestOf(password)],
+        ['password', digest],
       ]);
     },
-    async login(paddedUserCode: string, password: string, query: string, token: string): Promise<Outcome> {
+    login(paddedUserCode: string, digest: string, query: string, token: string): Promise<Outcome> {
       return http.request.noAuthorPost(
         config.UrlConfig.basePath + query,
-        { params: { P_USERCODE: paddedUserCode, P_PASSWORD: await digestOf(password) } },
+        { params: { P_USERCODE: paddedUserCode, P_PASSWORD: digest } },
         token,
       );
     },
