@@ -54,24 +54,38 @@ const STEPS = [
 type Step = (typeof STEPS)[number];
 type Samples = Record<Step, TapTiming[]>;
 
-async function openThrottled(harness: Harness, device: Device): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { context, page } = await harness.open(device, '/login');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return { context, page, cdp };
+/**
+ * Opens the login screen. `fromStart` throttles the CPU before the page loads, so that what the
+ * screen prepares once shown takes as long as on the phone before the first tap; otherwise the
+ * throttling starts where the caller turns it on.
+ */
+async function openThrottled(
+  harness: Harness,
+  device: Device,
+  fromStart = false,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  let cdp: CDPSession | undefined;
+  const { context, page } = await harness.open(device, '/login', {
+    beforeNavigation: async (opened) => {
+      cdp = await opened.context().newCDPSession(opened);
+      if (fromStart) await throttle(cdp, true);
+    },
+  });
+  await cdp!.send('Performance.enable');
+  return { context, page, cdp: cdp! };
 }
 
 const throttle = (cdp: CDPSession, on: boolean) => cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 
-/** Fills in the login form at full speed; the tap on "登录" is the first one measured. */
+/** Fills in the login form; the tap on "登录" is the first one measured. */
 async function fillLogin(page: Page): Promise<void> {
   await page.getByLabel('用户编码', { exact: true }).fill(DRIVER);
   await page.getByLabel('密码', { exact: true }).fill(DEMO_PASSWORD);
   await waitUntilUsable(page, LOGIN_BUTTON);
 }
 
-// Longer than the pause before the first screen's preparations begin (it gets no page event, so
-// they start on the 1.5 s fallback), shorter than typing a user code and a password takes.
+// Longer than any pause between the first screen's preparations, shorter than typing a user code
+// and a password takes.
 const QUIET_MS = 2000;
 
 /**
@@ -94,11 +108,10 @@ async function waitUntilSettled(page: Page): Promise<void> {
 }
 
 async function loginAfterTyping(harness: Harness, device: Device, samples: Samples): Promise<void> {
-  const { context, page, cdp } = await openThrottled(harness, device);
+  const { context, page } = await openThrottled(harness, device, true);
   try {
     await fillLogin(page);
     await waitUntilSettled(page);
-    await throttle(cdp, true);
     samples['login → home, after typing'].push(await tapUntilUsable(page, LOGIN_BUTTON, TASK_LIST_TAB));
   } finally {
     await context.close();
@@ -106,10 +119,9 @@ async function loginAfterTyping(harness: Harness, device: Device, samples: Sampl
 }
 
 async function walk(harness: Harness, device: Device, transferNum: string, samples: Samples): Promise<void> {
-  const { context, page, cdp } = await openThrottled(harness, device);
+  const { context, page } = await openThrottled(harness, device, true);
   try {
     await fillLogin(page);
-    await throttle(cdp, true);
     const row = taskRow(transferNum);
     samples['login → home, tapped at once'].push(await tapUntilUsable(page, LOGIN_BUTTON, TASK_LIST_TAB));
     samples['home → task list'].push(await tapUntilUsable(page, TASK_LIST_TAB, row));

@@ -15,6 +15,7 @@ import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
 import { releaseAppHistoryListeners } from './core/nav/historyListeners';
 import { afterPageShown } from './core/nav/afterPageShown';
+import { announceFirstPageReady } from './core/nav/firstPageReady';
 import { loadPageTransitions, prefersReducedMotion } from './core/nav/pageTransitions';
 import { pathOf, findScreen } from './core/nav/screenTable';
 import { startScreen } from './core/nav/startScreen';
@@ -71,5 +72,6 @@ void boot(root, {
     await router.isReady();
     app.mount(root);
     afterPageShown(() => void loadPageTransitions().catch(() => undefined));
+    void announceFirstPageReady(root);
   },
 });

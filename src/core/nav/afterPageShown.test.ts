@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_SHOWN } from '@/core/tapGuard';
 import { afterPageShown, PAGE_SHOWN_FALLBACK_MS } from './afterPageShown';
+import { FIRST_PAGE_READY } from './firstPageReady';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,5 +46,22 @@ describe('afterPageShown', () => {
     showPage();
     vi.advanceTimersByTime(0);
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts on the first page's readiness, which no later page sees again", () => {
+    const first = vi.fn();
+    afterPageShown(first);
+    document.dispatchEvent(new Event(FIRST_PAGE_READY));
+    vi.advanceTimersToNextTimer();
+    expect(first).toHaveBeenCalledTimes(1);
+
+    const later = vi.fn();
+    afterPageShown(later);
+    vi.advanceTimersByTime(PAGE_SHOWN_FALLBACK_MS - 1);
+    expect(later).not.toHaveBeenCalled();
+    showPage();
+    vi.advanceTimersToNextTimer();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledTimes(1);
   });
 });

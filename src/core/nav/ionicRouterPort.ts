@@ -33,9 +33,14 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
       switches.whenSettled(() => go(path, direction));
     },
     currentPath: () => router.currentRoute.value.path,
-    preload(path, userWaits) {
-      // Loaded then, the tap that opens the screen does not wait for its code to arrive.
-      port.afterShown(() => void preloadRoute(path, userWaits).catch(() => undefined));
+    preload(path, userWaits = () => false) {
+      // Loaded then, the tap that opens the screen does not wait for its code to arrive. While the
+      // user waits (a login under way) it would compete with what he waits for: it waits as well.
+      const attempt = () => {
+        if (userWaits()) port.afterShown(attempt);
+        else void preloadRoute(path, userWaits).catch(() => undefined);
+      };
+      port.afterShown(attempt);
     },
     load(path) {
       // No warm-up: the user now waits for that screen, and building it is what he waits for.
