@@ -3,7 +3,6 @@ import { announceFirstPageReady, FIRST_PAGE_READY, FIRST_PAGE_LIMIT_MS } from '.
 
 afterEach(() => {
   vi.useRealTimers();
-  document.body.replaceChildren();
 });
 
 /** An element that reports ready when the test says so, as Ionic's elements do once rendered. */
@@ -15,37 +14,53 @@ function slowElement(tag: string) {
   return { element, render };
 }
 
+function pageWith(...children: Element[]) {
+  const page = document.createElement('div');
+  page.className = 'ion-page ion-page-invisible';
+  page.append(...children);
+  return page;
+}
+
 function listen(target: EventTarget) {
   const heard = vi.fn();
   target.addEventListener(FIRST_PAGE_READY, heard);
   return heard;
 }
 
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+const aWhile = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 describe('announceFirstPageReady', () => {
-  it('announces once the page has appeared, every Ionic element in it has rendered and it is shown', async () => {
+  it('announces once every outlet holds a page, its Ionic elements have rendered and the pages are shown', async () => {
     const root = document.createElement('div');
-    document.body.append(root);
+    const outlet = document.createElement('ion-router-outlet');
+    root.append(outlet);
     const target = new EventTarget();
     const heard = listen(target);
     const announced = announceFirstPageReady(root, target);
 
-    // The outlet adds the page a little after the mount.
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    const page = document.createElement('div');
-    page.className = 'ion-page ion-page-invisible';
-    const button = slowElement('ion-button');
-    const input = slowElement('ion-input');
-    page.append(button.element, input.element, document.createElement('span'));
-    root.append(page);
-    button.render();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The outlets add their pages a little after the mount: first the tab screen, then its tab.
+    await frame();
+    const tabOutlet = document.createElement('ion-router-outlet');
+    const tabBar = slowElement('ion-tab-bar');
+    const tabPage = pageWith(tabOutlet, tabBar.element);
+    outlet.append(tabPage);
+    tabBar.render();
+    await aWhile();
     expect(heard).not.toHaveBeenCalled();
 
-    input.render();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const title = slowElement('ion-title');
+    const homePage = pageWith(title.element, document.createElement('span'));
+    tabOutlet.append(homePage);
+    await aWhile();
+    title.render();
+    await aWhile();
     expect(heard).not.toHaveBeenCalled();
 
-    page.classList.remove('ion-page-invisible');
+    tabPage.classList.remove('ion-page-invisible');
+    await aWhile();
+    expect(heard).not.toHaveBeenCalled();
+    homePage.classList.remove('ion-page-invisible');
     expect(await announced).toBe(true);
     expect(heard).toHaveBeenCalledOnce();
   });
@@ -54,18 +69,17 @@ describe('announceFirstPageReady', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
     const target = new EventTarget();
     const heard = listen(target);
-    const root = document.createElement('div');
-    const page = document.createElement('div');
-    page.className = 'ion-page';
-    page.append(slowElement('ion-button').element);
-    root.append(page);
-    const withPage = announceFirstPageReady(root, target);
-    const withoutPage = announceFirstPageReady(document.createElement('div'), target);
+    const notRendered = document.createElement('div');
+    const outlet = document.createElement('ion-router-outlet');
+    outlet.append(pageWith(slowElement('ion-button').element));
+    notRendered.append(outlet);
+    const noPage = document.createElement('div');
+    noPage.append(document.createElement('ion-router-outlet'));
+    const announcing = [notRendered, noPage].map((root) => announceFirstPageReady(root, target));
     await vi.advanceTimersByTimeAsync(FIRST_PAGE_LIMIT_MS);
-    expect(await withPage).toBe(false);
-    expect(await withoutPage).toBe(false);
+    expect(await Promise.all(announcing)).toEqual([false, false]);
     expect(heard).not.toHaveBeenCalled();
-    // Nothing keeps looking for the page after the limit (beyond the frame already asked for).
+    // Nothing keeps looking after the limit (beyond the frame already asked for).
     await vi.advanceTimersByTimeAsync(20);
     expect(vi.getTimerCount()).toBe(0);
   });
