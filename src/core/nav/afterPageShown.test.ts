@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { idleOnFakeTimers } from '@/testing/idleOnFakeTimers';
 import { PAGE_SHOWN } from '@/core/tapGuard';
 import { afterPageShown, PAGE_SHOWN_FALLBACK_MS } from './afterPageShown';
 import { FIRST_PAGE_READY } from './firstPageReady';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  // The browser's idle callback, as WebKit has none: the fallback task runs it.
-  vi.stubGlobal('requestIdleCallback', undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+idleOnFakeTimers();
 
 const showPage = () => {
   const page = document.createElement('div');

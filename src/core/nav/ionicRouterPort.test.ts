@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { idleOnFakeTimers } from '@/testing/idleOnFakeTimers';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent } from 'vue';
 import { PAGE_SHOWN_FALLBACK_MS } from './afterPageShown';
 import { createIonicRouterPort } from './ionicRouterPort';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.stubGlobal('requestIdleCallback', undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+idleOnFakeTimers();
 
 const page = defineComponent({ render: () => null });
 
