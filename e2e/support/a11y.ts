@@ -54,6 +54,8 @@ interface Problem {
   check: Check;
   /** The numbers of the elements it concerns, marked in the page for this run (see TARGET_MARK). */
   marks: number[];
+  /** The markup axe saw, for an element gone before it could be marked (a toast that faded out). */
+  html?: string;
   text: string;
 }
 
@@ -80,6 +82,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
         fromAxe.push({
           check: `axe:${violation.id}`,
           marks,
+          html: marks.length === 0 ? node.html : undefined,
           text: `${violation.id} (${violation.impact}): ${violation.help} — ${node.target.join(' ')}: ${node.failureSummary ?? ''}`.replace(/\s+/g, ' '),
         });
       }
@@ -97,7 +100,7 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
     });
     problems = [...fromAxe, ...measured];
     const excused = await page.evaluate(excusedProblems, {
-      problems: problems.map((problem) => ({ check: problem.check, marks: problem.marks })),
+      problems: problems.map((problem) => ({ check: problem.check, marks: problem.marks, html: problem.html })),
       exceptions: EXCEPTIONS.map(({ check, selector }) => ({ check, selector })),
       mark: TARGET_MARK,
     });
@@ -163,20 +166,30 @@ function excusedProblems({
   exceptions,
   mark,
 }: {
-  problems: { check: string; marks: number[] }[];
+  problems: { check: string; marks: number[]; html?: string }[];
   exceptions: { check: string; selector: string }[];
   mark: string;
 }): boolean[] {
   const elementOf = (id: number): Element | null => document.querySelector(`[${mark}="${id}"]`);
+  // An element that left the page meanwhile is judged by its own markup, as axe reported it.
+  const goneElement = (html: string): Element | null => {
+    const template = document.createElement('template');
+    template.innerHTML = html;
+    return template.content.firstElementChild;
+  };
+  const covers = (element: Element, selector: string) => element.matches(selector) || element.closest(selector) !== null;
   return problems.map((problem) =>
-    exceptions.some(
-      (exception) =>
-        exception.check === problem.check &&
-        problem.marks.some((id) => {
-          const element = elementOf(id);
-          return element !== null && (element.matches(exception.selector) || element.closest(exception.selector) !== null);
-        }),
-    ),
+    exceptions.some((exception) => {
+      if (exception.check !== problem.check) return false;
+      if (problem.marks.length === 0 && problem.html) {
+        const gone = goneElement(problem.html);
+        return gone !== null && covers(gone, exception.selector);
+      }
+      return problem.marks.some((id) => {
+        const element = elementOf(id);
+        return element !== null && covers(element, exception.selector);
+      });
+    }),
   );
 }
 
