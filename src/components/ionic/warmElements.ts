@@ -1,3 +1,5 @@
+import { elementsRendered, nextFrame } from '@/core/rendered';
+
 /** An element to warm up: its tag, the properties it is built with and what it holds. */
 export interface WarmNode {
   tag: string;
@@ -8,8 +10,6 @@ export interface WarmNode {
 /** A warm-up whose elements never report ready must not leave them in the page. */
 export const WARM_LIMIT_MS = 3000;
 
-type MaybeReady = Element & { componentOnReady?: () => Promise<unknown> };
-
 function build(node: WarmNode | string): Node {
   if (typeof node === 'string') return document.createTextNode(node);
   const element = document.createElement(node.tag);
@@ -17,8 +17,6 @@ function build(node: WarmNode | string): Node {
   element.append(...(node.children ?? []).map(build));
   return element;
 }
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Builds Ionic elements once, out of sight and out of reach, and removes them again. The first
@@ -35,7 +33,7 @@ export async function warmElements(nodes: WarmNode[], limitMs = WARM_LIMIT_MS): 
   document.body.append(host);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const ready = Promise.all([...host.querySelectorAll<MaybeReady>('*')].map((element) => element.componentOnReady?.()));
+    const ready = elementsRendered(host);
     // One frame styles and lays the elements out, which is the part a first showing would pay for.
     const styled = ready.then(nextFrame);
     await Promise.race([styled, new Promise((resolve) => (timer = setTimeout(resolve, limitMs)))]);

@@ -1,17 +1,16 @@
+import { elementsRendered, nextFrame } from '@/core/rendered';
+import { withinTimeLimit } from '@/platform/timeLimit';
+
 /** Announced once per app run, when the first page can be used (its Ionic elements have rendered). */
 export const FIRST_PAGE_READY = 'appFirstPageReady';
 
 /** A first page slower than this is left to the page-shown fallback. */
 export const FIRST_PAGE_LIMIT_MS = 1500;
 
-type MaybeReady = Element & { componentOnReady?: () => Promise<unknown> };
-
 const everyOutletHasAPage = (root: ParentNode) => {
   const outlets = [...root.querySelectorAll('ion-router-outlet')];
   return outlets.length > 0 && outlets.every((outlet) => outlet.querySelector(':scope > .ion-page'));
 };
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Ionic sends no page event for an outlet's first page, so whatever waits for "the page is shown"
@@ -21,24 +20,20 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * own elements are still being built.
  */
 export async function announceFirstPageReady(root: ParentNode, target: EventTarget = document, limitMs = FIRST_PAGE_LIMIT_MS): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let givenUp = false;
-  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), limitMs)));
   const ready = (async () => {
     // The outlets put their first pages in on later ticks than the mount, a nested one (the tab
     // pages) after its parent page.
     while (!everyOutletHasAPage(root) && !givenUp) await nextFrame();
     if (givenUp) return false;
-    const elements = [...root.querySelectorAll('*')] as MaybeReady[];
-    await Promise.all(elements.map((element) => element.componentOnReady?.()));
+    await elementsRendered(root);
     // An outlet shows its page (until then see-through) once it has put it in place.
     while (root.querySelector('.ion-page.ion-page-invisible') && !givenUp) await nextFrame();
     await nextFrame();
     return !givenUp;
   })();
-  const inTime = await Promise.race([ready, late]);
+  const inTime = await withinTimeLimit(ready, limitMs, () => false);
   givenUp = true;
-  clearTimeout(timer);
   if (inTime) target.dispatchEvent(new Event(FIRST_PAGE_READY));
   return inTime;
 }

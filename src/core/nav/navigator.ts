@@ -38,6 +38,13 @@ export interface Navigator {
   history(): readonly string[];
 }
 
+/** The paths of the screen states this build has; the others are skipped. */
+const pathsInBuild = (targets: readonly string[]): string[] =>
+  targets.flatMap((target) => {
+    const row = findScreen(target);
+    return row ? [pathOf(row)] : [];
+  });
+
 /** The screens a session starts on; switching to one replaces whatever is shown. */
 const START_SCREENS: readonly string[] = ['login', 'tab'];
 
@@ -105,16 +112,10 @@ export function createNavigator(
     },
     back,
     preload(...targets) {
-      for (const target of targets) {
-        const row = findScreen(target);
-        if (row) router.preload(pathOf(row), userWaits);
-      }
+      for (const path of pathsInBuild(targets)) router.preload(path, userWaits);
     },
     loadNow(...targets) {
-      for (const target of targets) {
-        const row = findScreen(target);
-        if (row) router.load(pathOf(row));
-      }
+      for (const path of pathsInBuild(targets)) router.load(path);
     },
     afterShown: (run) => router.afterShown(run),
     clearHistory() {

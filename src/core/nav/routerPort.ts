@@ -5,8 +5,9 @@ export interface RouterPort {
   navigate(path: string, direction: NavDirection): void;
   currentPath(): string;
   /**
-   * Loads the code of the screen at `path` ahead of its first entry, when the device is idle, and
-   * warms the screen unless `userWaits()` says the user is waiting for something by then.
+   * Loads the code of the screen at `path` ahead of its first entry, when the device is idle and
+   * `userWaits()` says the user is not waiting for something, then warms the screen unless a wait
+   * has begun meanwhile.
    */
   preload(path: string, userWaits?: () => boolean): void;
   /** Loads the code of the screen at `path` now: a tap that leads there has been made. */

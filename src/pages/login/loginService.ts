@@ -6,25 +6,27 @@ import type { HttpReply } from '@/platform/ports';
 
 export const LOGIN_QUERY = operationQuery('korvanPLSQL', 'login');
 
-// The hash code loads after the screen that has to be usable first, and before the tap that needs it.
-const loadDigest = () => import('@/core/session/passwordDigest');
+/**
+ * What the password is sent as; rejects when the hash code cannot be loaded. The hash code loads
+ * after the screen that has to be usable first, and before the tap that needs it.
+ */
+async function digest(password: string): Promise<string> {
+  const { passwordDigest } = await import('@/core/session/passwordDigest');
+  return passwordDigest(password);
+}
 
-/** The login screen's two requests: the password-grant token and the login operation. */
 export type LoginRequests = ReturnType<typeof loginRequests>;
 
+/** The login screen's two requests: the password-grant token and the login operation. */
 export function loginRequests(services: AppServices) {
   const { config, settings, platform, http, nav } = services;
   return {
     /** Loads, once the screen is idle, what a login will need. */
     prepare(): void {
       // A first digest compiles the hash code, which the tap on "登录" would otherwise wait for.
-      nav.afterShown(() => void loadDigest().then(({ passwordDigest }) => passwordDigest('')).catch(() => undefined));
+      nav.afterShown(() => void digest('').catch(() => undefined));
     },
-    /** What the password is sent as; rejects when the hash code cannot be loaded. */
-    async digest(password: string): Promise<string> {
-      const { passwordDigest } = await loadDigest();
-      return passwordDigest(password);
-    },
+    digest,
     passwordToken(paddedUserCode: string, digest: string): Promise<HttpReply> {
       return requestToken(platform.http, config.UrlConfig.tokenPath, [
         ['client_id', settings.passwordClientId],
