@@ -86,10 +86,13 @@ function startProbe(control: Control): void {
         continue;
       }
       // Cheap tests first: the probe runs every frame and must not slow down a long list itself.
+      // The selector engine sorts out the controls on pages out of view in one pass, so that a long
+      // list costs the probe no walk up from each of its rows.
+      const offView = new Set(
+        document.querySelectorAll(`:is(.ion-page-hidden, .ion-page-invisible, .ion-page[style*="pointer-events: none"]) :is(${control.selector})`),
+      );
       const onView = [...document.querySelectorAll(control.selector)].filter(
-        (element) =>
-          !element.closest('.ion-page-hidden, .ion-page-invisible, .ion-page[style*="pointer-events: none"]') &&
-          (control.text === undefined || (element.textContent ?? '').includes(control.text)),
+        (element) => !offView.has(element) && (control.text === undefined || (element.textContent ?? '').includes(control.text)),
       );
       const element = onView[control.index ?? 0] as (HTMLElement & { disabled?: boolean }) | undefined;
       if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {

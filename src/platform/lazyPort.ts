@@ -1,3 +1,5 @@
+import { loadOnce } from './loadOnce';
+
 type Methods<T> = Record<keyof T, true>;
 
 /**
@@ -7,13 +9,8 @@ type Methods<T> = Record<keyof T, true>;
  * of the port (the type checker insists on all of them).
  */
 export function lazyPort<T extends object>(load: () => Promise<T>, methods: Methods<T>): T {
-  let loading: Promise<T> | undefined;
-  const implementation = () =>
-    (loading ??= load().catch((err: unknown) => {
-      // A failed download is tried again by the next call.
-      loading = undefined;
-      throw err;
-    }));
+  // A failed download is tried again by the next call.
+  const implementation = loadOnce(load);
   const port: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const name of Object.keys(methods)) {
     port[name] = async (...args) => {

@@ -3,16 +3,19 @@ import { operationQuery } from '@/core/http/httpAppService';
 import type { Outcome } from '@/core/http/outcome';
 import { requestToken } from '@/core/http/tokenRequest';
 import type { HttpReply } from '@/platform/ports';
+import { loadOnce } from '@/platform/loadOnce';
 
 export const LOGIN_QUERY = operationQuery('korvanPLSQL', 'login');
+
+// Kept once loaded: the tap on "登录" then sends its token request without waiting for a task.
+const hashCode = loadOnce(() => import('@/core/session/passwordDigest'));
 
 /**
  * What the password is sent as; rejects when the hash code cannot be loaded. The hash code loads
  * after the screen that has to be usable first, and before the tap that needs it.
  */
 async function digest(password: string): Promise<string> {
-  const { passwordDigest } = await import('@/core/session/passwordDigest');
-  return passwordDigest(password);
+  return (await hashCode()).passwordDigest(password);
 }
 
 export type LoginRequests = ReturnType<typeof loginRequests>;
