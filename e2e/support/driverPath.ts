@@ -52,6 +52,8 @@ interface ProbeState {
 declare global {
   interface Window {
     __tapProbe?: ProbeState;
+    /** Settles when the probe has found its control usable or has been removed. */
+    __tapProbeSettled?: Promise<void>;
   }
 }
 
@@ -76,7 +78,7 @@ function startProbe(control: Control): void {
     },
     { capture: true, passive: true, signal: done.signal },
   );
-  void (async () => {
+  window.__tapProbeSettled = (async () => {
     while (probe.usable < 0 && window.__tapProbe === probe) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       if (probe.tap < 0) continue;
@@ -123,6 +125,26 @@ function startProbe(control: Control): void {
   })();
 }
 
+/**
+ * Until the probe has found its control usable; waited for in one call rather than polled, whose
+ * every round would run script in the page while it works.
+ */
+async function untilProbeSettled(page: Page, timeoutMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not usable within ${timeoutMs} ms`)), timeoutMs);
+  });
+  const settled = page.evaluate(() => window.__tapProbeSettled);
+  // Left pending by a time-out, it ends with the page: nobody waits for it then.
+  settled.catch(() => undefined);
+  try {
+    await Promise.race([settled, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!(await page.evaluate(() => (window.__tapProbe?.usable ?? -1) >= 0))) throw new Error('the probe was removed before its control was usable');
+}
+
 /** Taps `tapOn` and waits until `next` is usable; the times are the page's own clock. */
 export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, timeoutMs = 20_000): Promise<TapTiming> {
   const target = locate(page, tapOn);
@@ -133,7 +155,7 @@ export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, 
   await page.evaluate(startProbe, next);
   await target.tap({ timeout: timeoutMs });
   try {
-    await page.waitForFunction(() => (window.__tapProbe?.usable ?? -1) >= 0, undefined, { timeout: timeoutMs, polling: 50 });
+    await untilProbeSettled(page, timeoutMs);
   } catch (error) {
     const seen = await page.evaluate(() => window.__tapProbe?.seen).catch(() => undefined);
     await page.evaluate(() => delete window.__tapProbe).catch(() => undefined);
@@ -154,7 +176,7 @@ export async function waitUntilUsable(page: Page, control: Control, timeoutMs = 
   await page.evaluate(() => {
     if (window.__tapProbe) window.__tapProbe.tap = performance.now();
   });
-  await page.waitForFunction(() => (window.__tapProbe?.usable ?? -1) >= 0, undefined, { timeout: timeoutMs, polling: 50 });
+  await untilProbeSettled(page, timeoutMs);
   await page.evaluate(() => delete window.__tapProbe);
 }
 
