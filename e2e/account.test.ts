@@ -47,7 +47,9 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
       await expect.poll(() => toast(page).textContent()).toBe('注册成功,请重新登陆!');
       await onScreen(page, '**/login');
       expect(await field(page, '用户编码').inputValue()).toBe(mobile);
-      expect(await field(page, '密码').inputValue()).toBe('');
+      // Until the switch to the login has begun, the registration form (a "密码" field of its own)
+      // can still be the one page on view; during the switch both are.
+      await expect.poll(() => field(page, '密码').inputValue()).toBe('');
       expect(await page.getByRole('switch', { name: '记住密码' }).isChecked()).toBe(false);
       // Nothing is left blocking the screen after the registration.
       await expect.poll(() => page.locator('.loading-backdrop').filter({ visible: true }).count()).toBe(0);
@@ -108,7 +110,9 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
       await button(page, '注销登录').click();
       await onScreen(page, '**/login');
       expect(await field(page, '用户编码').inputValue()).toBe(mobile);
-      expect(await field(page, '密码').inputValue()).toBe('');
+      // Until the switch to the login has begun, the registration form (a "密码" field of its own)
+      // can still be the one page on view; during the switch both are.
+      await expect.poll(() => field(page, '密码').inputValue()).toBe('');
 
       // And the next start of the app still offers the number.
       await page.goto(harness.backend.url + '/');
