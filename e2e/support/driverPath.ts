@@ -52,8 +52,8 @@ interface ProbeState {
 declare global {
   interface Window {
     __tapProbe?: ProbeState;
-    /** Settles when the probe has found its control usable or has been removed. */
-    __tapProbeSettled?: Promise<void>;
+    /** The probe's findings once its control is usable; nothing when it was removed before. */
+    __tapProbeSettled?: Promise<ProbeState | undefined>;
   }
 }
 
@@ -122,14 +122,15 @@ function startProbe(control: Control): void {
       probe.usable = now;
     }
     done.abort();
+    return probe.usable >= 0 ? probe : undefined;
   })();
 }
 
 /**
- * Until the probe has found its control usable; waited for in one call rather than polled, whose
- * every round would run script in the page while it works.
+ * The probe's findings once it has found its control usable; waited for in one call rather than
+ * polled, whose every round would run script in the page while it works.
  */
-async function untilProbeSettled(page: Page, timeoutMs: number): Promise<void> {
+async function untilProbeSettled(page: Page, timeoutMs: number): Promise<ProbeState> {
   let timer: NodeJS.Timeout | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`not usable within ${timeoutMs} ms`)), timeoutMs);
@@ -138,11 +139,12 @@ async function untilProbeSettled(page: Page, timeoutMs: number): Promise<void> {
   // Left pending by a time-out, it ends with the page: nobody waits for it then.
   settled.catch(() => undefined);
   try {
-    await Promise.race([settled, timedOut]);
+    const probe = await Promise.race([settled, timedOut]);
+    if (!probe) throw new Error('the probe was removed before its control was usable');
+    return probe;
   } finally {
     clearTimeout(timer);
   }
-  if (!(await page.evaluate(() => (window.__tapProbe?.usable ?? -1) >= 0))) throw new Error('the probe was removed before its control was usable');
 }
 
 /** Taps `tapOn` and waits until `next` is usable; the times are the page's own clock. */
@@ -154,8 +156,9 @@ export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, 
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(startProbe, next);
   await target.tap({ timeout: timeoutMs });
+  let probe: ProbeState;
   try {
-    await untilProbeSettled(page, timeoutMs);
+    probe = await untilProbeSettled(page, timeoutMs);
   } catch (error) {
     const seen = await page.evaluate(() => window.__tapProbe?.seen).catch(() => undefined);
     await page.evaluate(() => delete window.__tapProbe).catch(() => undefined);
@@ -163,7 +166,6 @@ export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, 
       cause: error,
     });
   }
-  const probe = await page.evaluate(() => window.__tapProbe as ProbeState);
   await page.evaluate(() => delete window.__tapProbe);
   return { shownMs: probe.shown - probe.tap, usableMs: probe.usable - probe.tap };
 }

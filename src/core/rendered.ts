@@ -1,6 +1,9 @@
 type MaybeRendered = Element & { componentOnReady?: () => Promise<unknown> };
 
-/** Resolves in the next animation frame, after the browser has styled and laid out the page. */
+/**
+ * Resolves in the next animation frame's callbacks. Asked for during a frame (as the waits here
+ * are), that is after the browser has styled, laid out and painted the current one.
+ */
 export const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Resolves once every Ionic element under `root` has rendered (plain elements count as rendered). */

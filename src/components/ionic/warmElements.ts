@@ -1,4 +1,5 @@
 import { elementsRendered, nextFrame } from '@/core/rendered';
+import { withinTimeLimit } from '@/platform/timeLimit';
 
 /** An element to warm up: its tag, the properties it is built with and what it holds. */
 export interface WarmNode {
@@ -31,14 +32,11 @@ export async function warmElements(nodes: WarmNode[], limitMs = WARM_LIMIT_MS): 
   host.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
   host.append(...nodes.map(build));
   document.body.append(host);
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const ready = elementsRendered(host);
     // One frame styles and lays the elements out, which is the part a first showing would pay for.
-    const styled = ready.then(nextFrame);
-    await Promise.race([styled, new Promise((resolve) => (timer = setTimeout(resolve, limitMs)))]);
+    const styled = elementsRendered(host).then(nextFrame);
+    await withinTimeLimit(styled, limitMs, () => undefined);
   } finally {
-    clearTimeout(timer);
     host.remove();
   }
 }
