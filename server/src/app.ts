@@ -29,12 +29,15 @@ import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './uploads.js';
 
 export type { DeploySettingsValues } from './db/settings.js';
 
+export type BackendLog = 'requests' | 'problems';
+
 export interface LocalBackendOptions {
   dataDir: string;
   distDir?: string;
   /** Origin written into ClientConfig and links; default: the address each request came in on. */
   publicOrigin?: string;
-  logger?: boolean;
+  /** "requests": every request as a JSON line; "problems": warnings and errors only; default none. */
+  logger?: BackendLog;
   /** Lifetime of access tokens; default 12 hours. */
   tokenTtlSeconds?: number;
   /** Clock in milliseconds since the epoch; tests pass one they can move. */
@@ -57,15 +60,15 @@ declare module 'fastify' {
 
 // Requests are logged by method and path only: the token request carries the client secret and the
 // password digest in its query string, and the Authorization header is a live credential.
-const LOGGER: FastifyServerOptions['logger'] = {
-  level: 'info',
+const loggerOf = (log: BackendLog): FastifyServerOptions['logger'] => ({
+  level: log === 'requests' ? 'info' : 'warn',
   serializers: {
     req: (request: { method: string; url: string }) => ({
       method: request.method,
       path: request.url.split('?', 1)[0],
     }),
   },
-};
+});
 
 export async function buildLocalBackend(options: LocalBackendOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -84,7 +87,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     relay: new PushRelay(db, now, options.pushGateway),
   };
 
-  const app = Fastify({ logger: options.logger ? LOGGER : false });
+  const app = Fastify({ logger: options.logger ? loggerOf(options.logger) : false });
   app.decorate('deploySettings', settings);
   app.addHook('onClose', async () => {
     db.close();
@@ -135,9 +138,10 @@ export async function startLocalBackend(options: {
   dataDir: string;
   distDir?: string;
   publicOrigin?: string;
-  logger?: boolean;
+  logger?: BackendLog;
   devRoutes?: boolean;
   pushGateway?: PushGateway;
+  now?: () => number;
 }): Promise<StartedLocalBackend> {
   const host = options.host ?? DEFAULT_HOST;
   const app = await buildLocalBackend({
@@ -148,6 +152,7 @@ export async function startLocalBackend(options: {
     host,
     devRoutes: options.devRoutes,
     pushGateway: options.pushGateway,
+    now: options.now,
   });
   try {
     await app.listen({ port: options.port ?? 0, host });

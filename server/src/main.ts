@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { startLocalBackend } from './app.js';
+import { backendClock, parseSeedNow } from './clock.js';
+import { companyTime } from './companyTime.js';
 import { httpPushGateway } from './push/httpGateway.js';
 import { DEFAULT_HOST, isLoopbackHost } from './loopback.js';
 import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './db/demoUsers.js';
@@ -18,6 +20,13 @@ function devRoutesFromEnv(text: string | undefined): boolean | undefined {
   if (text === undefined || text === '') return undefined;
   if (text === '1' || text === '0') return text === '1';
   throw new Error(`DEV_ROUTES 应为 1 或 0：${text}`);
+}
+
+/** LOG_REQUESTS: "1" logs every request as a JSON line; unset, only warnings and errors. */
+function logFromEnv(text: string | undefined): 'requests' | 'problems' {
+  if (text === undefined || text === '' || text === '0') return 'problems';
+  if (text === '1') return 'requests';
+  throw new Error(`LOG_REQUESTS 应为 1 或 0：${text}`);
 }
 
 // Chinese characters take two columns in a terminal; count them so the columns line up.
@@ -51,18 +60,22 @@ function printAccounts(): void {
 
 async function main(): Promise<void> {
   const host = process.env.HOST || DEFAULT_HOST;
+  const seedNow = parseSeedNow(process.env.SEED_NOW);
+  const now = backendClock(seedNow);
   const started = await startLocalBackend({
     port: portFromEnv(process.env.PORT),
     host,
     dataDir: process.env.DATA_DIR || `${repoRoot}.data`,
     distDir: process.env.DIST_DIR || `${repoRoot}dist`,
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
-    logger: true,
+    logger: logFromEnv(process.env.LOG_REQUESTS),
+    now,
     devRoutes: devRoutesFromEnv(process.env.DEV_ROUTES),
     pushGateway: process.env.PUSH_SERVICE_URL ? httpPushGateway(process.env.PUSH_SERVICE_URL) : undefined,
   });
   const openAt = process.env.PUBLIC_ORIGIN || started.url;
   console.log(`\n本地后台已启动：${openAt}/`);
+  if (seedNow !== undefined) console.log(`后台时钟从 SEED_NOW 起走：现在是 ${companyTime(now())}（北京时间）。`);
   if (host === '0.0.0.0' || host === '::') {
     console.log('已监听所有网卡：手机可用本机的局域网地址访问，或设置 PUBLIC_ORIGIN。');
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from './context.js';
 import { onCodeSent } from './db/accountCodes.js';
-import { localTime } from './localTime.js';
+import { companyTime } from './companyTime.js';
 
 /**
  * Prints the text message a real gateway would deliver, for the person running the backend. Always
@@ -10,8 +10,8 @@ import { localTime } from './localTime.js';
 export function printSentCodes(app: FastifyInstance, backend: BackendContext): void {
   const stopListening = onCodeSent(backend.db, (sent) => {
     app.log.info(
-      { mobile: sent.mobile, purpose: sent.purpose, code: sent.code, expiresAt: localTime(sent.expiresAt) },
-      `短信验证码（本地后台不发短信）：手机号 ${sent.mobile}，验证码 ${sent.code}，有效期至 ${localTime(sent.expiresAt)}`,
+      { mobile: sent.mobile, purpose: sent.purpose, code: sent.code, expiresAt: companyTime(sent.expiresAt) },
+      `短信验证码（本地后台不发短信）：手机号 ${sent.mobile}，验证码 ${sent.code}，有效期至 ${companyTime(sent.expiresAt)}`,
     );
   });
   app.addHook('onClose', async () => stopListening());

@@ -131,8 +131,8 @@ describe('the waybill centre\'s list', () => {
   });
 
   it.each([
-    { month: '202603', count: 7 },
-    { month: '202602', count: 3 },
+    { month: '202603', count: 8 },
+    { month: '202602', count: 2 },
     { month: '202601', count: 1 },
     { month: '202512', count: 1 },
     { month: '202511', count: 0 },
@@ -381,8 +381,8 @@ describe('bussinessSummary', () => {
     expect(reply.result).toBe('S');
     const months = reply.summarylist as Row[];
     expect(months.map((month) => month.yearmonth)).toEqual(['202603', '202602', '202601', '202512']);
-    // Two waybills of the history and the settled one of the message seed, which received nothing.
-    expect(months[1]).toEqual({ yearmonth: '202602', totaltons: 67.3, totalmileage: 3263 + 1520, totaltimes: 3, deficientquantity: 0.35 });
+    // The two waybills of the history: the seed's recent shipments all fall in the current month.
+    expect(months[1]).toEqual({ yearmonth: '202602', totaltons: 67.3, totalmileage: 3263, totaltimes: 2, deficientquantity: 0.35 });
     expect((await summary(driverToken, DRIVER.mobile, 2, 3)).summarylist).toEqual([months[3]]);
     expect((await summary(driverToken, DRIVER.mobile, 3)).summarylist).toEqual([]);
   });

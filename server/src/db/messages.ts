@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { localTime } from '../localTime.js';
+import { companyTime } from '../companyTime.js';
 
 export const TASK_MESSAGE = '任务';
 export const COST_MESSAGE = '费用';
@@ -39,7 +39,7 @@ export function messagePage(db: Database, userCode: string, page: number, rows: 
   return found.map((row) => ({
     messageid: row.id,
     messagetype: row.message_type,
-    messagedate: localTime(row.created_at),
+    messagedate: companyTime(row.created_at),
     messagecontent: row.content,
     messagestatus: row.is_read === 1 ? '是' : '否',
     STATUS: (row.message_type === COST_MESSAGE ? row.cost_status : row.message_type === TASK_MESSAGE ? row.status : '') ?? '',

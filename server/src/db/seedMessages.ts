@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { COST_RETURNED, COST_SUBMITTED } from './costs.js';
 import { storedUserCode } from './demoUsers.js';
 import { COST_MESSAGE, insertMessage, TASK_MESSAGE } from './messages.js';
-import { companyDate, insertShipment } from './shipments.js';
+import { recentCompanyDate } from '../companyTime.js';
+import { insertShipment } from './shipments.js';
 
 // Task and cost messages of the demo drivers in every state: unread and read, open and settled, more
 // than a page of four. Each driver's seeded shipment in "运输结束" has its cost entry returned, so the
@@ -47,7 +48,7 @@ export function seedMessages(db: Database, now: number): void {
         carNo: user.vehicle_no,
         driverName: user.user_name,
         escortName: '',
-        dispatchDate: companyDate(now, 12),
+        dispatchDate: recentCompanyDate(now, 12),
         driverNotice: '',
         cargo: [{ itemName: '焦煤', unloadLocation: '黄骅港综合码头', unloadPlaces: ['黄骅港综合码头'] }],
         values: { mileage: 1520, water_content: 7.2 },

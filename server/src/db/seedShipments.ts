@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { storedUserCode } from './demoUsers.js';
-import { companyDate, insertShipment, WORKFLOW_STATUSES, type NewCargo, type NewShipment, type WorkflowStatus } from './shipments.js';
+import { recentCompanyDate } from '../companyTime.js';
+import { insertShipment, WORKFLOW_STATUSES, type NewCargo, type NewShipment, type WorkflowStatus } from './shipments.js';
 
 // Demo shipments of a fresh database: one in every status for the internal driver 10001 and the
 // external driver 10002, and a few more of other vehicles, all inspected by the port staff member
 // 10004. The newest dispatch is the shipment that has not started, so it heads each driver's list.
+// They are dated in the days before the seed, but never before the first of its month: they belong
+// to the current month whatever day the database is seeded on, and the earlier months hold the
+// finished history alone.
 
 interface Route {
   customer: string;
@@ -123,7 +127,7 @@ export function seedShipments(db: Database, now: number): void {
     const driverUserId = userIdOf(db, driver.typedCode) ?? null;
     WORKFLOW_STATUSES.forEach((status, index) => {
       const route = ROUTES[index % ROUTES.length];
-      const dispatchDate = companyDate(now, index + 1);
+      const dispatchDate = recentCompanyDate(now, index + 1);
       insertShipment(
         db,
         {
@@ -149,7 +153,7 @@ export function seedShipments(db: Database, now: number): void {
 
   OTHER_VEHICLES.forEach((vehicle, index) => {
     const route = ROUTES[index % ROUTES.length];
-    const dispatchDate = companyDate(now, index + 2);
+    const dispatchDate = recentCompanyDate(now, index + 2);
     insertShipment(
       db,
       {

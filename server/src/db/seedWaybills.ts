@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { companyDate, companyDayOfEarlierMonth } from '../companyTime.js';
 import { COST_RETURNED } from './costs.js';
 import { storedUserCode } from './demoUsers.js';
 import { insertShipment, type NewShipment } from './shipments.js';
@@ -9,15 +10,6 @@ import { insertShipment, type NewShipment } from './shipments.js';
 // with its recorded steps and fees, inspected by 10004 and some with a water content.
 
 const DAY_MS = 86_400_000;
-const COMPANY_OFFSET_MS = 8 * 3600_000;
-
-/** The 12th of the month `monthsBefore` months before `now`, in the company's zone, as epoch ms at 08:00 there. */
-function dayOfEarlierMonth(now: number, monthsBefore: number, day: number): number {
-  const local = new Date(now + COMPANY_OFFSET_MS);
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth() - monthsBefore, day, 8) - COMPANY_OFFSET_MS;
-}
-
-const dateOf = (ms: number) => new Date(ms + COMPANY_OFFSET_MS).toISOString().slice(0, 10);
 
 interface PastWaybill {
   driver: '10001' | '10002';
@@ -82,8 +74,8 @@ export function seedWaybills(db: Database, now: number): void {
   PAST.forEach((past, index) => {
     const driver = DRIVERS[past.driver];
     const user = userIdOf(past.driver);
-    const dispatchedAt = dayOfEarlierMonth(now, past.monthsBefore, past.day);
-    const dispatchDate = dateOf(dispatchedAt);
+    const dispatchedAt = companyDayOfEarlierMonth(now, past.monthsBefore, past.day, 8);
+    const dispatchDate = companyDate(dispatchedAt);
     const startKm = driver.startKm + index * 1800;
     const readings = { fclcb: startKm, zhdlcb: startKm + 36, xhdlcb: startKm + 36 + Math.round(past.km / 2), fhtcclcb: startKm + past.km };
     const key = `past-${past.driver}-${index + 1}`;
@@ -96,7 +88,7 @@ export function seedWaybills(db: Database, now: number): void {
       real_receive_num: past.received,
       add_num: round4(past.received - past.sent),
       csjz: round4(past.received * 0.92),
-      receipt_date: `${dateOf(dispatchedAt + DAY_MS)} 11:30`,
+      receipt_date: `${companyDate(dispatchedAt + DAY_MS)} 11:30`,
       pick_mileage: 36,
       deliver_mileage: Math.round(past.km / 2),
       back_mileage: past.km - 36 - Math.round(past.km / 2),

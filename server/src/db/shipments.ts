@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { companyTime } from '../companyTime.js';
 import { COST_RETURNED } from './costs.js';
 
 /** The workflow statuses, in order. */
@@ -530,18 +531,6 @@ export function insertShipment(
     for (const fee of shipment.fees ?? []) insertFee.run(id, fee.feeName, fee.amount, fee.recordStatus, fee.recordedAt ?? now);
     return { id, shipmentGid, transferNum };
   })();
-}
-
-const COMPANY_OFFSET_MS = 8 * 3600_000;
-
-/** A moment as the company's clocks show it (UTC+8), "yyyy-MM-dd hh:mm:ss". */
-export function companyTime(ms: number): string {
-  return new Date(ms + COMPANY_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** The local date in the company's zone (UTC+8), "yyyy-MM-dd", `daysBefore` days before `now`. */
-export function companyDate(now: number, daysBefore = 0): string {
-  return new Date(now + 8 * 3600_000 - daysBefore * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** The expense claim as the waybill screens read it: "报销费用未提交" while a returned entry awaits resubmission. */

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { companyDate } from './shipments.js';
+import { companyDate } from '../companyTime.js';
 
 export type EnterType = '1' | '2';
 export type SignState = '1' | '2' | '3' | '4';

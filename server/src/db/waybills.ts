@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DocumentPhoto } from './shipmentsGoods.js';
-import { companyDate, UNAUDITED_RECEIPT, type ReadingColumn } from './shipments.js';
+import { companyYearMonth } from '../companyTime.js';
+import { UNAUDITED_RECEIPT, type ReadingColumn } from './shipments.js';
 
 // Waybills after the workflow: the driver's corrections of a waybill whose receipt is not yet audited,
 // the port's water content, and the driver's monthly totals.
@@ -101,9 +102,6 @@ export interface MonthTotals {
   totaltimes: number;
   deficientquantity: number;
 }
-
-/** The month of a moment in the company's zone, "yyyyMM". */
-export const companyYearMonth = (now: number): string => companyDate(now).slice(0, 7).replace('-', '');
 
 /**
  * A driver's totals per dispatch month over his finished waybills, newest month first and always

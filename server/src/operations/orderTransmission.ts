@@ -1,5 +1,5 @@
 import { findContractByGid, findLine, findOrder, insertRelease, remainingOf, sequenceState, setOrderGoods, storeOrderMessage } from '../db/orders.js';
-import { localTime } from '../localTime.js';
+import { companyTime } from '../companyTime.js';
 import { InvalidInput } from '../validate.js';
 import { businessUser, NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
 import { acknowledgement, fixed, kvlGid, members, text, type ReadTransmission } from './transmission.js';
@@ -130,7 +130,7 @@ export function confirmTransOrder(read: ReadTransmission, context: AuthorisedCon
   const referenceNo = storeOrderMessage(db, {
     kind: 'TransOrder',
     orderNum: releaseId,
-    summary: `${contract.zscontract || contract.cncontract} / ${line.cargo_name}：${quantity} 吨，序号 ${seqText}，提货 ${latePickup || '（空）'}，送达 ${lateDelivery || '（空）'}，发放时间 ${releaseDate}（收到 ${localTime(now)}）`,
+    summary: `${contract.zscontract || contract.cncontract} / ${line.cargo_name}：${quantity} 吨，序号 ${seqText}，提货 ${latePickup || '（空）'}，送达 ${lateDelivery || '（空）'}，发放时间 ${releaseDate}（收到 ${companyTime(now)}）`,
     message: JSON.stringify({ TransmissionHeader: { UserName: read.userName }, TransmissionBody: read.body }),
     userId: user.id,
     now,

@@ -4,7 +4,7 @@ import type { BackendContext } from '../context.js';
 import { MAX_CODE_ATTEMPTS, recentCodes, type CodeRecord } from '../db/accountCodes.js';
 import { downloadUrl, readPublishedVersion, writePublishedVersion } from '../db/settings.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
-import { localTime } from '../localTime.js';
+import { companyTime } from '../companyTime.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
 export const NOT_A_DOWNLOAD_ADDRESS = '参数 url 应为 http 或 https 下载地址';
@@ -61,7 +61,7 @@ function textMessagesPage(rows: { code: CodeRecord; state: CodeState }[]): strin
   const cells = rows
     .map(
       ({ code, state }) => `<tr><td>${escapeHtml(code.mobile)}</td><td>${escapeHtml(PURPOSE_NAMES[code.purpose] ?? code.purpose)}</td>
-<td><code>${escapeHtml(code.code)}</code></td><td>${escapeHtml(localTime(code.sentAt))}</td><td>${escapeHtml(localTime(code.expiresAt))}</td><td>${escapeHtml(state)}</td></tr>`,
+<td><code>${escapeHtml(code.code)}</code></td><td>${escapeHtml(companyTime(code.sentAt))}</td><td>${escapeHtml(companyTime(code.expiresAt))}</td><td>${escapeHtml(state)}</td></tr>`,
     )
     .join('\n');
   const table =

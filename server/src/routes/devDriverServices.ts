@@ -6,7 +6,7 @@ import type { BackendContext } from '../context.js';
 import { platesWithShipment } from '../db/crews.js';
 import { advanceSignIn, allFences, recentSignIns, signInBySerial, SITES } from '../db/signIns.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
-import { localTime } from '../localTime.js';
+import { companyTime } from '../companyTime.js';
 import { InvalidInput, isRecord, requireText } from '../validate.js';
 
 const STATE_TEXT: Record<string, string> = { '1': '等待到港', '2': '可以到港', '3': '等待入场', '4': '可以入场' };
@@ -28,7 +28,7 @@ function signInsPage(backend: BackendContext): string {
       const action = waiting
         ? `<form method="post" action="/dev/sign-ins/advance"><input type="hidden" name="serial" value="${escapeHtml(row.sign_serial)}"><button>放行</button></form>`
         : '';
-      return `<tr>${cells([row.sign_serial, row.user_name, row.mobile, row.car_no, SITES[row.site_code] ?? row.site_code, row.sign_state, state, localTime(row.created_at)])}<td>${action}</td></tr>`;
+      return `<tr>${cells([row.sign_serial, row.user_name, row.mobile, row.car_no, SITES[row.site_code] ?? row.site_code, row.sign_state, state, companyTime(row.created_at)])}<td>${action}</td></tr>`;
     })
     .join('\n');
   return `<h1>签到与排队</h1>

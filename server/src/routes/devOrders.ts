@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { recentOrderMessages, type OrderMessageKind } from '../db/orders.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
-import { localTime } from '../localTime.js';
+import { companyTime } from '../companyTime.js';
 
 const KIND_NAMES: Record<OrderMessageKind, string> = {
   TransOrder: '指令发放（TransOrder）',
@@ -23,7 +23,7 @@ export async function devOrderRoutes(app: FastifyInstance, backend: BackendConte
           (message) =>
             `<tr><td>${escapeHtml(message.order_num)}</td><td>${escapeHtml(message.reference_no ?? '')}</td><td style="white-space:pre-wrap">${escapeHtml(
               message.summary,
-            )}</td><td>${escapeHtml(message.user_name ?? '')}</td><td>${escapeHtml(localTime(message.received_at))}</td></tr>`,
+            )}</td><td>${escapeHtml(message.user_name ?? '')}</td><td>${escapeHtml(companyTime(message.received_at))}</td></tr>`,
         );
       const body =
         rows.length === 0

@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { COST_SUBMITTED, TRANSPORT_ENDED } from '../db/costs.js';
 import { storedUserCode } from '../db/demoUsers.js';
-import { companyDate, findShipmentByGid, findShipmentByTransferNum, insertShipment, type ShipmentRow } from '../db/shipments.js';
+import { findShipmentByGid, findShipmentByTransferNum, insertShipment, type ShipmentRow } from '../db/shipments.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
-import { localTime } from '../localTime.js';
+import { companyDate, companyTime } from '../companyTime.js';
 import { costEntryReturned, shipmentAssigned, type BusinessEventOutcome } from '../push/businessEvents.js';
 import { recentNotifications, registrations } from '../push/relay.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
@@ -105,13 +105,13 @@ export async function devPushRoutes(app: FastifyInstance, backend: BackendContex
 <label>STATUS <input name="STATUS"></label>
 <button type="submit">发送</button></form>
 <h2>打开的连接</h2>
-${table(['别名', '平台', '连接时间'], relay.openStreams().map((stream) => [stream.alias, stream.platform, localTime(stream.openedAt)]))}
+${table(['别名', '平台', '连接时间'], relay.openStreams().map((stream) => [stream.alias, stream.platform, companyTime(stream.openedAt)]))}
 <h2>手机登记</h2>
-${table(['别名', '平台', '登记时间'], registrations(db).map((row) => [row.alias, row.platform, localTime(row.registered_at)]))}
+${table(['别名', '平台', '登记时间'], registrations(db).map((row) => [row.alias, row.platform, companyTime(row.registered_at)]))}
 <h2>已发送的推送</h2>
 ${table(
   ['时间', '别名', 'alert', 'extras', '浏览器连接', '手机', '手机送达'],
-  recentNotifications(db).map((row) => [localTime(row.sent_at), row.alias, row.alert, row.extras, row.streams, row.phones, row.phone_result]),
+  recentNotifications(db).map((row) => [companyTime(row.sent_at), row.alias, row.alert, row.extras, row.streams, row.phones, row.phone_result]),
 )}
 <p><a href="${DEV_PUSH_PATH}">刷新</a> · <a href="/dev/">返回辅助页面</a></p>`;
     return sendHtml(reply, 200, htmlPage('推送', body));

@@ -1,10 +1,10 @@
 // Development pages of the driver workflow: the shipments with their steps, the status events the
 // transport-management relay took and a way to add a fresh shipment. A real deployment has none of these.
 import type { FastifyInstance } from 'fastify';
+import { companyDate } from '../companyTime.js';
 import type { BackendContext } from '../context.js';
 import { storedUserCode } from '../db/demoUsers.js';
 import {
-  companyDate,
   findShipmentByTransferNum,
   insertShipment,
   isWorkflowStatus,
