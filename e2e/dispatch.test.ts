@@ -23,7 +23,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const driver = device.name === 'iPhone' ? '朱浩' : '杨帆';
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10005');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await visible(page.getByRole('button', { name: '出车表' })).click();
     await onScreen(page, '**/dispatchList/tab.home');
     const today = await page.evaluate(() => {

@@ -55,7 +55,7 @@ async function tapRefresh(page: Page): Promise<void> {
 }
 
 async function openSign(page: Page): Promise<void> {
-  await page.waitForURL('**/tab/home');
+  await onScreen(page, '**/tab/home');
   await visible(page.getByRole('button', { name: '签到' })).click();
   await onScreen(page, '**/sign/tab.home');
 }
@@ -131,7 +131,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const plate = device.name === 'iPhone' ? '蒙A77701' : '蒙A77702';
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10002', { remember: true });
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await visible(page.getByRole('button', { name: '车牌管理' })).click();
     await onScreen(page, '**/licenseManagement/tab.home');
     await visible(page.locator('.plate-row', { hasText: '蒙K67890' })).waitFor();
@@ -164,7 +164,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const buffer = Buffer.from(await picture.arrayBuffer());
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10002');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
 
     const scan = async () => {
       const chooser = page.waitForEvent('filechooser');
@@ -185,7 +185,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(() => toast(page).textContent()).toBe('提交成功！');
 
     await visible(page.getByRole('button', { name: '返回' })).click();
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await scan();
     await expect.poll(names).toEqual(['', '李志强', '']);
   });

@@ -2,6 +2,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICES, logIn, pastTapGuard, settled, startHarness, tabTitles, toast, type Harness } from './support/harness.js';
 import { checkScreen } from './support/a11y.js';
+import { onScreen } from './support/pageSwitch.js';
 
 let harness: Harness;
 
@@ -39,7 +40,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it.each(ROLES)('$role sees the tabs and tiles of the role', async ({ user, role, tabs, tiles }) => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, user);
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await expect.poll(() => tileLabels(page)).toEqual(tiles);
     expect(await tabTitles(page)).toEqual(tabs);
     await checkScreen(page, `home of ${role}`);
@@ -58,7 +59,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('a remembered login survives a reload and a back press on a tab page keeps the app open', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10005', { remember: true });
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await expect.poll(() => tileLabels(page)).toEqual(['出车表']);
     // The login screen lies behind in the history; the press must not return to it.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -67,7 +68,7 @@ describe.each(DEVICES)('on $name', (device) => {
     expect(await tileLabels(page)).toEqual(['出车表']);
 
     await page.reload();
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await expect.poll(() => tileLabels(page)).toEqual(['出车表']);
     expect(await tabTitles(page)).toEqual(['主页', '我的']);
     await checkScreen(page, 'home after a reload with the remembered login');
@@ -76,11 +77,11 @@ describe.each(DEVICES)('on $name', (device) => {
   it('without a remembered password the next start shows the login screen with the user code filled in', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10004');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await expect.poll(() => tileLabels(page)).toEqual(['指令查询', '运单中心']);
     await checkScreen(page, 'home of port staff');
     await page.goto(harness.backend.url + '/');
-    await page.waitForURL('**/login');
+    await onScreen(page, '**/login');
     await expect.poll(() => page.getByLabel('用户编码').inputValue()).toBe('0000010004');
     expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('');
     await checkScreen(page, 'login with the last user code');
@@ -91,7 +92,7 @@ describe('home functions in a browser', () => {
   it('"指令新建" opens the bridge page once in a new window, even when tapped twice', async () => {
     const { context, page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10003');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     const tile = page.getByRole('button', { name: '指令新建' });
     await tile.waitFor();
     const popup = context.waitForEvent('page');
@@ -109,7 +110,7 @@ describe('home functions in a browser', () => {
   it('a scanned picture whose code is not JSON is refused', async () => {
     const { page } = await harness.open(DEVICES[0], '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     const png = await QRCode.toBuffer('蒙K12345', { width: 240 });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '出车登记' }).click();

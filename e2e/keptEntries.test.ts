@@ -19,7 +19,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     await allowGeolocation(context, harness.backend.url);
     const openLoading = async () => {
-      await page.waitForURL('**/tab/home');
+      await onScreen(page, '**/tab/home');
       await openTaskList(page);
       await openShipment(page, transferNum);
       await expectEnabledStep(page, '装货确认');

@@ -22,7 +22,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('business staff release a quantity and land on the reloaded order list, the new order on top, then submit its plan', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10003');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await visible(page.getByText('指令发放', { exact: true })).click();
     await onScreen(page, '**/orderPutout/tab.home');
     await checkScreen(page, 'orderPutout');
@@ -90,7 +90,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('business staff confirm a loading, save a product indicator and come back to each vehicle once, and open 详情', async () => {
     const { context, page } = await harness.open(device, '/login');
     await logIn(page, '10003');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTab(page, '指令查询', '/tab/orderList');
     const box = visible(page.getByLabel('指令号'));
     await box.fill(BIG_ORDER);
@@ -149,7 +149,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('business staff record a train time with two plates from 功能操作', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10003');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTab(page, '功能操作', '/tab/funHandle');
     await visible(page.locator('ion-item', { hasText: '火车维护时间' })).click();
     await onScreen(page, '**/trainMaintionTime/tab.funHandle');
@@ -181,7 +181,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('port staff open an order and see only "指令装车完成" of the buttons', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10004');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTab(page, '指令查询', '/tab/orderList');
     await expect.poll(async () => (await orderNumbers(page)).length).toBeGreaterThan(0);
     await visible(page.locator('.order-card', { hasText: BIG_ORDER })).click();

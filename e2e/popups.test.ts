@@ -38,7 +38,7 @@ async function backCloses(page: Page, popup: Locator, screenPath: string, name: 
 
 async function openStep(page: Page, driver: string, transferNum: string, step: string, path: string): Promise<void> {
   await logIn(page, driver);
-  await page.waitForURL('**/tab/home');
+  await onScreen(page, '**/tab/home');
   await openTaskList(page);
   await openShipment(page, transferNum);
   await expectEnabledStep(page, step);

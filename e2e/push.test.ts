@@ -32,7 +32,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     opened.push(context);
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await expectStreams(harness, DRIVER_10001_MOBILE, 1);
     await openTaskList(page);
     await openShipment(page, held.transferNum);
@@ -82,7 +82,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     opened.push(context);
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await expectStreams(harness, DRIVER_10001_MOBILE, 1);
     await openTaskList(page);
     await openShipment(page, shown.transferNum);
@@ -119,7 +119,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     opened.push(context);
     await logIn(page, '10002');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openUserCenter(page);
     await page.locator('ion-item', { hasText: '消息中心' }).filter({ visible: true }).click();
     await onScreen(page, '**/message/tab.userCenter');

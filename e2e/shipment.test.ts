@@ -43,7 +43,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     await allowGeolocation(context, harness.backend.url);
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '装货确认');
@@ -118,7 +118,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     await allowGeolocation(context, harness.backend.url);
     await logIn(page, '10002');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '卸货确认');
@@ -148,7 +148,7 @@ describe('loading without a position', () => {
     const { transferNum } = await newShipment(harness, '10001', '到达装货地');
     const { page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '装货确认');

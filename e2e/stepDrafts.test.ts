@@ -19,7 +19,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await allowGeolocation(context, harness.backend.url);
     const openLoading = async () => {
       await logIn(page, '10001');
-      await page.waitForURL('**/tab/home');
+      await onScreen(page, '**/tab/home');
       await openTaskList(page);
       await openShipment(page, transferNum);
       await expectEnabledStep(page, '装货确认');
@@ -37,7 +37,7 @@ describe.each(DEVICES)('on $name', (device) => {
 
     // The page loaded anew, as a phone starts the app again after the system ended it.
     await page.goto(`${harness.backend.url}/`);
-    await page.waitForURL('**/login');
+    await onScreen(page, '**/login');
     await openLoading();
     await expect.poll(() => toast(page).textContent()).toBe('已恢复上次未提交的内容');
     await expect.poll(() => ownThumbnails(page).count()).toBe(1);

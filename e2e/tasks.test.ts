@@ -32,7 +32,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     await allowGeolocation(context, harness.backend.url);
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '发车确认');
@@ -70,7 +70,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { transferNum } = await newShipment(harness, '10001');
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '发车确认');
@@ -109,7 +109,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { transferNum } = await newShipment(harness, '10002');
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10002');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '装货确认');
@@ -130,7 +130,7 @@ describe('the transmission and the plate search', () => {
     });
     await page.reload();
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '发车确认');
@@ -149,7 +149,7 @@ describe('the transmission and the plate search', () => {
   it('switching to another tab and back keeps the task list as it was, without asking again', async () => {
     const { page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     const pagesAsked: number[] = [];
     page.on('request', (request) => {
       if (request.url().includes('apiName=taskList')) pagesAsked.push((JSON.parse(request.postData() ?? '{}') as { params: { P_PAGE: number } }).params.P_PAGE);
@@ -162,7 +162,7 @@ describe('the transmission and the plate search', () => {
     const shown = await rows.count();
     await checkScreen(page, 'task list with more rows');
     await page.locator('ion-tab-button', { hasText: '我的' }).click();
-    await page.waitForURL('**/tab/userCenter');
+    await onScreen(page, '**/tab/userCenter');
     await openTaskList(page);
     await onScreen(page, '**/tab/taskList');
     await settled(page);
@@ -173,7 +173,7 @@ describe('the transmission and the plate search', () => {
   it('pulling the list down reloads it from its first page', async () => {
     const { context, page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     const pagesAsked: number[] = [];
     page.on('request', (request) => {
       if (request.url().includes('apiName=taskList')) pagesAsked.push((JSON.parse(request.postData() ?? '{}') as { params: { P_PAGE: number } }).params.P_PAGE);
@@ -200,7 +200,7 @@ describe('the transmission and the plate search', () => {
   it('port staff search the plates of the shipments they inspect', async () => {
     const { page } = await harness.open(DEVICES[0], '/login');
     await logIn(page, '10004');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     const plates = () => visible(page.locator('.task-row dd[data-field="carNo"]')).allInnerTexts();
     await expect.poll(async () => (await plates()).length).toBe(5);

@@ -34,7 +34,7 @@ describe.each(DEVICES)('on $name, with a finger and a keyboard', (device) => {
     const { transferNum } = await newShipment(harness, '10001', '到达装货地');
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '装货确认');

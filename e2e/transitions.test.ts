@@ -40,7 +40,7 @@ function watchPageAnimations(page: Page): Promise<void> {
 
 async function toTaskList(page: Page, transferNum: string): Promise<void> {
   await logIn(page, '10001');
-  await page.waitForURL('**/tab/home');
+  await onScreen(page, '**/tab/home');
   await openTaskList(page);
   await page.locator('.task-row', { hasText: transferNum }).first().waitFor();
 }
@@ -72,6 +72,11 @@ describe.each(DEVICES)('on $name', (device) => {
     };
     await expect.poll(centreInView, { timeout: 10_000 }).toBeDefined();
     const centre = (await centreInView())!;
+    // Then all but stopped (the slide would end in 47 or 90 minutes), so that however long the
+    // machine takes to fetch the record and to answer the tap, only the tap can end it.
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.0001 });
+    // The step is enabled once the record has come; a tap before would rightly do nothing.
+    await expect.poll(() => step.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled), { timeout: 10_000 }).toBe(false);
     // A touch at the button, hit-tested by the browser like a finger, while the animation runs.
     const running = await page.evaluate(() => {
       window.__slide = document.getAnimations().filter((animation) => animation.playState === 'running');
@@ -81,7 +86,7 @@ describe.each(DEVICES)('on $name', (device) => {
     await page.touchscreen.tap(centre.x, centre.y);
     // The step opens without waiting for the slide, which the tap ended at its last frame.
     const stillSliding = () => page.evaluate(() => (window.__slide ?? []).filter((animation) => animation.playState === 'running').length);
-    await expect.poll(stillSliding, { timeout: 1500 }).toBe(0);
+    await expect.poll(stillSliding, { timeout: 10_000 }).toBe(0);
     await page.waitForURL('**/sendcarConfirm');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await onScreen(page, '**/sendcarConfirm');

@@ -9,7 +9,8 @@ import { openUserCenter } from './support/account.js';
 let harness: Harness;
 
 beforeAll(async () => {
-  harness = await startHarness();
+  // The months counted below are those of a fixed day, not of the day the tests run.
+  harness = await startHarness({ seedNow: '2026-11-20T10:00:00+08:00' });
 });
 afterAll(async () => {
   await harness?.close();
@@ -33,7 +34,7 @@ describe.each(DEVICES)('on $name', (device) => {
     const { context, page } = await harness.open(device, '/login');
     await allowGeolocation(context, harness.backend.url);
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     await openShipment(page, transferNum);
     await expectEnabledStep(page, '任务完成');
@@ -97,7 +98,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('port staff enter the water content and find it on the waybill in the waybill centre', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10004');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openTaskList(page);
     const first = visible(page.locator('.task-row')).first();
     await first.waitFor();
@@ -123,7 +124,7 @@ describe.each(DEVICES)('on $name', (device) => {
   it('the summary opens the current month\'s and an earlier month\'s waybills, and leads back to the user centre', async () => {
     const { page } = await harness.open(device, '/login');
     await logIn(page, '10001');
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await openUserCenter(page);
     await visible(page.locator('ion-item', { hasText: '业绩汇总' })).click();
     await onScreen(page, '**/performanceSummary/tab.userCenter');
@@ -197,7 +198,7 @@ describe('the leave request', () => {
   it('opens at its path with the twelve types, the date pickers and a reason field that follows its text', async () => {
     const { page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10001', { remember: true });
-    await page.waitForURL('**/tab/home');
+    await onScreen(page, '**/tab/home');
     await page.goto(`${harness.backend.url}/leaveRequest/tab.userCenter`);
     await onScreen(page, '**/leaveRequest/tab.userCenter');
     await checkScreen(page, 'leaveRequest');

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { onScreen } from './pageSwitch.js';
 
 /** The field of the screen on view: Ionic keeps earlier screens in the page, hidden. */
 export function field(page: Page, label: string): Locator {
@@ -10,16 +11,7 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
-/**
- * Waits for a screen and for the switch to it to end: during the transition the screen left behind is
- * still shown, with fields of the same names.
- */
-export async function onScreen(page: Page, url: string): Promise<void> {
-  await page.waitForURL(url);
-  await expect
-    .poll(() => page.locator('ion-app > ion-router-outlet > .ion-page').filter({ visible: true }).count())
-    .toBe(1);
-}
+export { onScreen } from './pageSwitch.js';
 
 export { pastTapGuard } from './harness.js';
 

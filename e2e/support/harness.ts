@@ -4,8 +4,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startLocalBackend, type StartedLocalBackend } from '../../server/src/app.js';
+import { backendClock, parseSeedNow } from '../../server/src/clock.js';
 import { ANDROID_UA, IPHONE_UA, launchChromium } from './chromium.js';
 import { checkScreen } from './a11y.js';
+import { COMPANY_ZONE, shiftPageClock } from './clock.js';
+import { recordPageSwitches } from './pageSwitch.js';
 
 export interface Device {
   name: 'iPhone' | 'Android';
@@ -37,10 +40,21 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /**
+   * The instant the backend seeds from and its clock starts at (SEED_NOW), which the pages' clocks
+   * then show too; default the real now. E2E_SEED_NOW, when set, stands in for it in every harness:
+   * the whole suite on a day of one's choosing.
+   */
+  seedNow?: string;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/index.html is missing: run npm run build');
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-backend-'));
-  const backend = await startLocalBackend({ dataDir, distDir });
+  const seedNow = parseSeedNow(process.env.E2E_SEED_NOW || options.seedNow);
+  const now = backendClock(seedNow);
+  const backend = await startLocalBackend({ dataDir, distDir, now });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   return {
@@ -54,9 +68,12 @@ export async function startHarness(): Promise<Harness> {
         hasTouch: true,
         userAgent: device.userAgent,
         locale: 'zh-CN',
+        timezoneId: COMPANY_ZONE,
         reducedMotion: options.reducedMotion ?? 'no-preference',
       });
       contexts.push(context);
+      if (seedNow !== undefined) await context.addInitScript(shiftPageClock, now() - Date.now());
+      await context.addInitScript(recordPageSwitches);
       const page = await context.newPage();
       await options.beforeNavigation?.(page);
       await page.goto(backend.url + path, { waitUntil: options.waitUntil ?? 'load' });

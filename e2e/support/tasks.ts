@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Harness } from './harness.js';
 import { checkScreen } from './a11y.js';
+import { onScreen } from './pageSwitch.js';
 
 /** Where the browser says the vehicle is, when the test allows geolocation. */
 export const VEHICLE_AT = { latitude: 40.842117, longitude: 111.748291 };
@@ -41,11 +42,7 @@ export function button(page: Page, name: string): Locator {
   return visible(page.getByRole('button', { name, exact: true }));
 }
 
-/** Waits for a screen and for the switch to it to end. */
-export async function onScreen(page: Page, url: string): Promise<void> {
-  await page.waitForURL(url);
-  await expect.poll(() => page.locator('ion-app > ion-router-outlet > .ion-page').filter({ visible: true }).count()).toBe(1);
-}
+export { onScreen } from './pageSwitch.js';
 
 /**
  * Opens the task list tab. A screen that was just entered may put up its loading overlay a moment
