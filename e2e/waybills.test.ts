@@ -5,6 +5,7 @@ import { DEVICES, logIn, pastTapGuard, settled, startHarness, toast, type Harnes
 import { allowGeolocation, button, confirmReading, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
 import { confirmWhenEnabled, notePictures, photoViewer, typeInto, viewAndClose, viewedPhoto } from './support/shipment.js';
 import { openUserCenter } from './support/account.js';
+import { companyDate, companyYearMonth } from '../server/src/companyTime.js';
 
 let harness: Harness;
 
@@ -133,9 +134,15 @@ describe.each(DEVICES)('on $name', (device) => {
     expect(await cards.first().locator('.month-title').textContent()).toBe('月份当前月');
     expect(await cards.nth(1).locator('[data-field="totaltimes"]').textContent()).toBe('2');
 
+    // The current month is the company's, in the app as in the backend.
+    const monthsAsked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('apiName=taskList')) monthsAsked.push((JSON.parse(request.postData() ?? '{}') as { params: { P_YEAR_MM: string } }).params.P_YEAR_MM);
+    });
     await cards.first().click();
     await onScreen(page, '**/ShippingCenter/');
     await expect.poll(() => visible(page.locator('.waybill-row')).count()).toBeGreaterThan(0);
+    expect(monthsAsked).toEqual([companyYearMonth(harness.now())]);
     await visible(page.getByRole('button', { name: '返回' })).click();
     await onScreen(page, '**/tab/userCenter');
 
@@ -219,7 +226,8 @@ describe('the leave request', () => {
     await expect.poll(() => visible(page.locator('.qel-selector-value')).textContent()).toBe('请选择');
 
     await visible(page.locator('ion-item', { hasText: '请假日期起' })).click();
-    await expect.poll(() => page.getByRole('dialog').count()).toBeGreaterThan(0);
+    // The picker opens on the company's today.
+    await expect.poll(() => page.getByRole('dialog').locator('input').first().inputValue()).toMatch(new RegExp(`^${companyDate(harness.now())}`));
     await page.keyboard.press('Escape');
 
     const reason = visible(page.getByLabel('申请理由'));

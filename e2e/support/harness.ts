@@ -35,6 +35,8 @@ export interface OpenOptions {
 /** The built app served by a local backend on a free loopback port, with its own temporary database. */
 export interface Harness {
   backend: StartedLocalBackend;
+  /** The backend's clock, which the pages' clocks show too. */
+  now(): number;
   browser: Browser;
   open(device: Device, path?: string, options?: OpenOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const contexts: BrowserContext[] = [];
   return {
     backend,
+    now,
     browser,
     async open(device, path = '/', options = {}) {
       const context = await browser.newContext({
