@@ -263,8 +263,10 @@ export interface ScanOptions {
 export type ScanOutcome =
   | { kind: 'code'; text: string }
   | { kind: 'cancelled' }
-  /** The phone has no scanner yet: Android's Play services module is missing or still downloading. */
-  | { kind: 'notReady' }
+  /** A picture was taken or picked, but no code could be read in it. */
+  | { kind: 'noCode' }
+  /** Neither a scanner nor the camera can be used on this phone (Android without Play services and without a camera app). */
+  | { kind: 'noScanner'; reason: string }
   /** The camera permission was refused, or the scanner failed. */
   | { kind: 'unavailable'; reason: string };
 
