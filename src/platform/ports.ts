@@ -33,12 +33,23 @@ export type LocationModeReading =
   | { kind: 'unreadable'; reason: string }
   | { kind: 'missing' };
 
+/**
+ * The app's location permission once the user has been asked: `unknown` when it cannot be told
+ * (location services off, no plugin), and the fix is left to answer for itself.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'unknown';
+
 export interface DevicePositionOptions {
   highAccuracy: boolean;
   timeoutMs: number;
 }
 
 export interface PositionServices {
+  /**
+   * Checks the location permission and asks for it when the user has not decided yet. Runs before
+   * any timed wait: the system's question must not eat into the fix's time limit.
+   */
+  locationPermission(): Promise<LocationPermission>;
   /** The device's own position service (iOS; Android without the Baidu plugin). */
   devicePosition(options: DevicePositionOptions): Promise<PositionReading>;
   /** The phone's location mode setting (Android). */
