@@ -296,11 +296,28 @@ export interface PushNotification {
   [field: string]: unknown;
 }
 
+/**
+ * Why this device gets no notifications: the build has no push service, the user did not permit
+ * notifications, the push service refused or failed to answer in time, or the relay did not take
+ * the device's token.
+ */
+export type PushFailureReason = 'unconfigured' | 'notPermitted' | 'registrationError' | 'timeout' | 'relayRefused';
+
+export interface PushRegistrationFailure {
+  /** The push service that failed last (`fcm`, `apns`, …). */
+  provider: string;
+  reason: PushFailureReason;
+  /** What the service or the relay said, for whoever looks into it. */
+  detail: string;
+}
+
 export interface PushHandlers {
   /** The user tapped a notification. */
   opened(notification: PushNotification): void;
   /** A notification arrived while the app runs. */
   received(notification: PushNotification): void;
+  /** No push service could register this device for the alias; the relay has been told. */
+  registrationFailed(failure: PushRegistrationFailure): void;
 }
 
 export interface PushStartOptions {
