@@ -7,6 +7,8 @@ const phone = vi.hoisted(() => ({
   calls: [] as { method: string; options: unknown }[],
   photo: { webPath: 'http://localhost/_capacitor_file_/cache/1.jpg', format: 'jpeg', saved: true } as unknown,
   error: null as Error | null,
+  edited: { uri: 'file:///data/cache/1-edited.jpg', webPath: 'http://localhost/_capacitor_file_/cache/1-edited.jpg' } as unknown,
+  editError: null as Error | null,
   restoredListeners: [] as ((event: RestoredListenerEvent) => void)[],
 }));
 
@@ -31,6 +33,11 @@ vi.mock('@capacitor/camera', () => ({
       if (phone.error) throw phone.error;
       return phone.photo;
     },
+    async editURIPhoto(options: unknown) {
+      phone.calls.push({ method: 'editURIPhoto', options });
+      if (phone.editError) throw phone.editError;
+      return phone.edited;
+    },
     async takePhoto(options: unknown) {
       phone.calls.push({ method: 'takePhoto', options });
       if (phone.error) throw phone.error;
@@ -50,15 +57,20 @@ beforeEach(() => {
     calls: [],
     photo: { webPath: 'http://localhost/_capacitor_file_/cache/1.jpg', format: 'jpeg', saved: true },
     error: null,
+    edited: { uri: 'file:///data/cache/1-edited.jpg', webPath: 'http://localhost/_capacitor_file_/cache/1-edited.jpg' },
+    editError: null,
     restoredListeners: [],
   });
 });
 
 describe('the camera on Android', () => {
-  it('takes the photo through getPhoto with the camera source, whose result survives the app being ended', async () => {
+  const PHOTO = { path: 'file:///data/cache/1.jpg', webPath: 'http://localhost/_capacitor_file_/cache/1.jpg', format: 'jpeg', saved: true };
+
+  it('takes the photo through getPhoto with the camera source, whose result survives the app being ended, then edits it in the app', async () => {
+    phone.photo = PHOTO;
     expect(await createCapacitorCameraAlbum().takePhoto(SETTINGS)).toEqual({
       kind: 'photos',
-      addresses: ['http://localhost/_capacitor_file_/cache/1.jpg'],
+      addresses: ['http://localhost/_capacitor_file_/cache/1-edited.jpg'],
     });
     expect(phone.calls).toEqual([
       {
@@ -69,12 +81,24 @@ describe('the camera on Android', () => {
           quality: 100,
           width: 600,
           height: 600,
-          allowEditing: true,
+          // The plugin's own editing goes through an editor app the phone may not have.
+          allowEditing: false,
           saveToGallery: true,
           correctOrientation: true,
         },
       },
+      { method: 'editURIPhoto', options: { uri: 'file:///data/cache/1.jpg', saveToGallery: false } },
     ]);
+  });
+
+  it.each([
+    { name: 'a cancelled edit', editError: new Error('Edit cancelled'), allowEditing: true, edits: 1 },
+    { name: 'an editor that fails', editError: new Error('Unable to edit image'), allowEditing: true, edits: 1 },
+    { name: 'no editing asked for', editError: null, allowEditing: false, edits: 0 },
+  ])('$name keeps the photo as taken', async ({ editError, allowEditing, edits }) => {
+    Object.assign(phone, { photo: PHOTO, editError });
+    expect(await createCapacitorCameraAlbum().takePhoto({ ...SETTINGS, allowEditing })).toEqual({ kind: 'photos', addresses: [PHOTO.webPath] });
+    expect(phone.calls.filter((call) => call.method === 'editURIPhoto')).toHaveLength(edits);
   });
 
   it.each([
@@ -83,7 +107,7 @@ describe('the camera on Android', () => {
     { name: 'a refused camera', photo: null, error: new Error('User denied access to camera'), outcome: { kind: 'failed', reason: 'User denied access to camera' } },
   ])('$name', async ({ photo, error, outcome }) => {
     Object.assign(phone, { photo, error });
-    expect(await createCapacitorCameraAlbum().takePhoto(SETTINGS)).toEqual(outcome);
+    expect(await createCapacitorCameraAlbum().takePhoto({ ...SETTINGS, allowEditing: false })).toEqual(outcome);
   });
 
   describe('the photo handed back after the app was ended', () => {

@@ -73,6 +73,10 @@ function listenForRestoredPhoto(): Promise<string | null> {
  * Android: `getPhoto` with the camera source, whose call Capacitor keeps in the activity's saved
  * state, so a photo taken while the system ended the app comes back through `appRestoredResult`.
  * `takePhoto` holds its call in memory only and loses such a photo.
+ *
+ * `getPhoto`'s own editing hands the picture to whatever editor app the phone has, and loses it
+ * when there is none; the plugin's in-app editor edits it instead, and a cancelled or failed edit
+ * keeps the photo as taken.
  */
 async function androidPhoto(options: CameraOptions): Promise<PhotoOutcome> {
   const photo = await Camera.getPhoto({
@@ -81,12 +85,15 @@ async function androidPhoto(options: CameraOptions): Promise<PhotoOutcome> {
     quality: options.quality,
     width: options.targetWidth,
     height: options.targetHeight,
-    allowEditing: options.allowEditing,
+    allowEditing: false,
     saveToGallery: options.saveToAlbum,
     correctOrientation: true,
   });
-  const address = photo.webPath || (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
-  return address ? { kind: 'photos', addresses: [address] } : { kind: 'cancelled' };
+  const taken = photo.webPath || (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
+  if (!taken) return { kind: 'cancelled' };
+  if (!options.allowEditing || !photo.path) return { kind: 'photos', addresses: [taken] };
+  const edited = await Camera.editURIPhoto({ uri: photo.path, saveToGallery: false }).then(addressOf, () => undefined);
+  return { kind: 'photos', addresses: [edited ?? taken] };
 }
 
 export function createCapacitorCameraAlbum(): CameraAlbum {
