@@ -35,3 +35,23 @@ describe('Android camera through getPhoto, whose photo survives the app being en
     expect(shared).toEqual(expect.arrayContaining(['external-path:.', 'cache-path:.']));
   });
 });
+
+describe('Android QR scan, with and without Play services', () => {
+  it('has Play services fetch Google\'s scanner module at install, as the scanner plugin asks', () => {
+    const readme = readText('node_modules/@capacitor-mlkit/barcode-scanning/README.md');
+    const asked = /<meta-data android:name="com\.google\.mlkit\.vision\.DEPENDENCIES" android:value="(\w+)"\/>/.exec(readme)?.[1];
+    expect(asked).toBe('barcode_ui');
+    const meta = MANIFEST.querySelector('manifest > application > meta-data[android\\:name="com.google.mlkit.vision.DEPENDENCIES"]');
+    expect(meta?.getAttribute('android:value')?.split(',')).toContain(asked);
+  });
+
+  it('without them takes the photo with the system camera: the camera plugin may look for it and use the camera', () => {
+    const pluginManifest = readXml('node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml');
+    const queried = [...pluginManifest.querySelectorAll('manifest > queries > intent > action')].map((action) => action.getAttribute('android:name'));
+    expect(queried).toContain('android.media.action.IMAGE_CAPTURE');
+    // Nothing in the app's manifest takes the plugin's query out again.
+    expect(readText('android/app/src/main/AndroidManifest.xml')).not.toMatch(/tools:node="remove(All)?"/);
+    const permissions = [...MANIFEST.querySelectorAll('manifest > uses-permission')].map((element) => element.getAttribute('android:name'));
+    expect(permissions).toContain('android.permission.CAMERA');
+  });
+});
