@@ -50,7 +50,7 @@ describe('screen showing', () => {
   it('is announced from the page each time the router has shown it, with the screen\'s name', async () => {
     const { wrapper } = await mountScreen('tab.home');
     const seen: unknown[] = [];
-    wrapper.element.addEventListener(SCREEN_SHOWN, (event) => seen.push((event as CustomEvent).detail));
+    wrapper.element.addEventListener(SCREEN_SHOWN, (event: Event) => seen.push((event as CustomEvent).detail));
     expect(seen).toEqual([]);
     hooks.shown.forEach((fn) => fn());
     hooks.shown.forEach((fn) => fn());
