@@ -1,9 +1,15 @@
+import { SWITCH_ASKED, SWITCH_STARTS } from './nav/pageSwitches';
+
 /**
  * The app-wide guard against repeated taps: once an element accepts a tap it ignores further
  * taps for the next 500 ms, and an ignored tap reaches no handler at all. Each element keeps
  * its own period. One capture-phase listener on the document runs before every element's own
  * handlers, so screens need no per-button code. A page shown since ends the periods: the
  * first tap on a screen returned to (a task list row tapped just before) is a new tap.
+ *
+ * A tap that leads to another page holds every tap for the rest of its 500 ms, wherever it
+ * lands: with a backend that answers in a few milliseconds the second tap of a double tap
+ * otherwise arrives on the page coming in and acts there.
  */
 
 export const TAP_GUARD_MS = 500;
@@ -31,6 +37,12 @@ const TAPPABLE = [
   '.tappable',
 ].join(',');
 
+/**
+ * What a tap held after a page switch must not start: a press would focus a field or begin a
+ * gesture on the page coming in, even though its click is dropped.
+ */
+const PRESSES = ['pointerdown', 'mousedown'] as const;
+
 // Vue hands `button` and `href` to ion-item as properties, which Ionic does not reflect as
 // attributes, so the selector alone would miss clickable items.
 function isClickableItem(el: Element): boolean {
@@ -54,12 +66,19 @@ export interface TapGuardOptions {
   windowMs?: number;
 }
 
+const swallow = (event: Event) => {
+  event.stopImmediatePropagation();
+  event.preventDefault();
+};
+
 /** Installs the guard on `target` (the document in the app); returns its removal. */
 export function installTapGuard(target: Document | HTMLElement, options: TapGuardOptions = {}): () => void {
   const now = options.now ?? (() => performance.now());
   const windowMs = options.windowMs ?? TAP_GUARD_MS;
   const lastAccepted = new WeakMap<Element, { at: number; pagesShown: number }>();
   let pagesShown = 0;
+  let lastTapAt: number | undefined;
+  let heldUntil = -Infinity;
   const unmarkTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
   function markGuarded(el: Element): void {
@@ -71,26 +90,40 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
     );
   }
 
+  const held = (at: number) => at < heldUntil;
+
   function onClick(event: Event): void {
-    const el = tappableOf(event.target);
-    if (!el) return;
     const at = now();
-    const last = lastAccepted.get(el);
-    if (last !== undefined && last.pagesShown === pagesShown && at - last.at < windowMs) {
-      event.stopImmediatePropagation();
-      event.preventDefault();
-      return;
+    if (held(at)) return swallow(event);
+    const el = tappableOf(event.target);
+    if (el) {
+      const last = lastAccepted.get(el);
+      if (last !== undefined && last.pagesShown === pagesShown && at - last.at < windowMs) return swallow(event);
+      lastAccepted.set(el, { at, pagesShown });
+      markGuarded(el);
     }
-    lastAccepted.set(el, { at, pagesShown });
-    markGuarded(el);
+    lastTapAt = at;
   }
+  const onPress = (event: Event) => {
+    if (held(now())) swallow(event);
+  };
   // Ionic's page event does not bubble; the capture phase still passes the document.
   const onPageShown = () => void (pagesShown += 1);
+  // Asked for by the app, or begun by Ionic itself (a tab button): whichever comes first holds.
+  const onSwitch = () => {
+    if (lastTapAt !== undefined && now() - lastTapAt < windowMs) heldUntil = Math.max(heldUntil, lastTapAt + windowMs);
+  };
 
   target.addEventListener('click', onClick, true);
+  for (const press of PRESSES) target.addEventListener(press, onPress, true);
   target.addEventListener(PAGE_SHOWN, onPageShown, true);
+  target.addEventListener(SWITCH_ASKED, onSwitch, true);
+  target.addEventListener(SWITCH_STARTS, onSwitch, true);
   return () => {
     target.removeEventListener('click', onClick, true);
+    for (const press of PRESSES) target.removeEventListener(press, onPress, true);
     target.removeEventListener(PAGE_SHOWN, onPageShown, true);
+    target.removeEventListener(SWITCH_ASKED, onSwitch, true);
+    target.removeEventListener(SWITCH_STARTS, onSwitch, true);
   };
 }
