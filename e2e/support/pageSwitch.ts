@@ -28,7 +28,7 @@ export function recordPageSwitches(): void {
 
 /**
  * Waits for a screen and for the switch to it to be over: the URL is the screen's, the switch that
- * began there has ended, nothing else is switching and one page is on view. The URL changes before
+ * began there has ended, nothing else is switching, one page is on view and the app takes taps again. The URL changes before
  * the outlet begins to switch, so a wait for the URL or for a single page alone can still see the
  * screen being left, with buttons of the same names.
  */
@@ -41,6 +41,7 @@ export async function onScreen(page: Page, url: string): Promise<void> {
     const onView = [...document.querySelectorAll('ion-app > ion-router-outlet > .ion-page')].filter(
       (element) => !element.classList.contains('ion-page-invisible') && element.checkVisibility(),
     );
-    return onView.length === 1;
+    // A tap within 500 ms of the one that led here is held by the app (the root element is marked).
+    return onView.length === 1 && !document.documentElement.hasAttribute('data-tap-guarded');
   }, path);
 }

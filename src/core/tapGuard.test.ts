@@ -195,6 +195,25 @@ describe('tap guard across a page switch', () => {
     });
   });
 
+  it('marks the document while it holds the taps', () => {
+    vi.useFakeTimers();
+    try {
+      uninstall();
+      uninstall = installTapGuard(document, { now: () => clock });
+      const marked = () => document.documentElement.hasAttribute(GUARDED_ATTRIBUTE);
+      tapAt(0, 'confirm');
+      clock = 100;
+      announceSwitchAsked(document);
+      expect(marked()).toBe(true);
+      vi.advanceTimersByTime(399);
+      expect(marked()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(marked()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts from the last tap that reached a handler, not from a repeat it ignored', () => {
     tapAt(0, 'confirm');
     tapAt(400, 'confirm');

@@ -16,7 +16,10 @@ export const TAP_GUARD_MS = 500;
 /** What Ionic dispatches on a page when it has been switched to. */
 export const PAGE_SHOWN = 'ionViewDidEnter';
 
-/** Marks an element while it ignores taps, so a test (or a style) can tell when it takes one again. */
+/**
+ * Marks an element while it ignores taps, and the document's root element while every tap is held,
+ * so a test (or a style) can tell when a tap is taken again.
+ */
 export const GUARDED_ATTRIBUTE = 'data-tap-guarded';
 
 const TAPPABLE = [
@@ -91,6 +94,15 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
   }
 
   const held = (at: number) => at < heldUntil;
+  const holdMarker = 'documentElement' in target ? target.documentElement : target;
+  let holdTimer: ReturnType<typeof setTimeout> | undefined;
+  function holdUntil(until: number): void {
+    if (until <= heldUntil) return;
+    heldUntil = until;
+    clearTimeout(holdTimer);
+    holdMarker.setAttribute(GUARDED_ATTRIBUTE, '');
+    holdTimer = setTimeout(() => holdMarker.removeAttribute(GUARDED_ATTRIBUTE), until - now());
+  }
 
   function onClick(event: Event): void {
     const at = now();
@@ -111,7 +123,7 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
   const onPageShown = () => void (pagesShown += 1);
   // Asked for by the app, or begun by Ionic itself (a tab button): whichever comes first holds.
   const onSwitch = () => {
-    if (lastTapAt !== undefined && now() - lastTapAt < windowMs) heldUntil = Math.max(heldUntil, lastTapAt + windowMs);
+    if (lastTapAt !== undefined && now() - lastTapAt < windowMs) holdUntil(lastTapAt + windowMs);
   };
 
   target.addEventListener('click', onClick, true);
@@ -120,6 +132,8 @@ export function installTapGuard(target: Document | HTMLElement, options: TapGuar
   target.addEventListener(SWITCH_ASKED, onSwitch, true);
   target.addEventListener(SWITCH_STARTS, onSwitch, true);
   return () => {
+    clearTimeout(holdTimer);
+    holdMarker.removeAttribute(GUARDED_ATTRIBUTE);
     target.removeEventListener('click', onClick, true);
     for (const press of PRESSES) target.removeEventListener(press, onPress, true);
     target.removeEventListener(PAGE_SHOWN, onPageShown, true);

@@ -10,6 +10,7 @@ const hooks = vi.hoisted(() => ({ enter: [] as (() => void)[], leave: [] as (() 
 vi.mock('@ionic/vue', () => ({
   onIonViewWillEnter: (fn: () => void) => hooks.enter.push(fn),
   onIonViewWillLeave: (fn: () => void) => hooks.leave.push(fn),
+  onIonViewDidEnter: () => undefined,
 }));
 
 beforeEach(() => {

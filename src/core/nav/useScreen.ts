@@ -1,5 +1,6 @@
 import {
   effectScope,
+  getCurrentInstance,
   onUnmounted,
   reactive,
   shallowRef,
@@ -7,9 +8,10 @@ import {
   type ShallowRef,
   type UnwrapNestedRefs,
 } from 'vue';
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices } from '@/core/services';
-import { findScreen } from './screenTable';
+import { findScreen, isTabPage } from './screenTable';
+import { showAloneInOutlet } from './tabPageOnView';
 
 /** What a screen's logic may offer the page lifecycle. */
 export interface ScreenLifecycle {
@@ -47,6 +49,13 @@ export function useScreen<T extends object>(name: string, build: () => T): Shall
     builtIn = nav.cacheGeneration;
   });
   onIonViewWillLeave(() => lifecycle().leave?.());
+  if (isTabPage(name)) {
+    const page = getCurrentInstance()?.proxy;
+    onIonViewDidEnter(() => {
+      const element: unknown = page?.$el;
+      if (element instanceof Element) showAloneInOutlet(element);
+    });
+  }
   onUnmounted(() => scope.stop());
   return ctrl;
 }
