@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import { START_LOCATION, type Router } from 'vue-router';
 import type { useIonRouter } from '@ionic/vue';
 import { afterPageShown } from './afterPageShown';
 import { createRoutePreloader } from './routePreload';
@@ -49,6 +49,9 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
       void preloadRoute(path, () => true).catch(() => undefined);
     },
     afterShown: (run) => afterPageShown(run),
+    guardEntries(decide) {
+      router.beforeEach((to, from) => decide(to.path, from === START_LOCATION) ?? true);
+    },
   };
   return port;
 }
