@@ -10,8 +10,8 @@ declare global {
 }
 
 /**
- * A finger's double tap on `target`: the second tap lands at the same point as soon as the switch to
- * `next` has been asked for, as it does when the backend answers within the two taps. Waits until
+ * A finger's double tap on `target`: the second tap lands at the same point as soon as the page of
+ * the switch to `next` is under it, as it does when the backend answers within the two taps. Waits until
  * the switch is over and the app takes taps again, and expects to be on `next` with nothing opened.
  */
 export async function doubleTap(page: Page, target: Locator, next: string): Promise<void> {
@@ -28,8 +28,18 @@ export async function doubleTap(page: Page, target: Locator, next: string): Prom
     window.addEventListener('click', (event) => event.isTrusted && taps.push(performance.now()), { capture: true });
   });
   const before = new URL(page.url()).pathname;
+  await target.evaluate((element) => element.closest('.ion-page')?.setAttribute('data-page-left', ''));
   await page.touchscreen.tap(x, y);
-  await page.waitForFunction((before) => location.pathname !== before, before, { polling: 'raf' });
+  // The finger comes down again once the page coming in is under it (on an iPhone it slides in).
+  await page.waitForFunction(
+    ({ before, x, y }) => {
+      if (location.pathname === before) return false;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && hit.closest('[data-page-left]') === null && hit.closest('ion-router-outlet .ion-page') !== null;
+    },
+    { before, x, y },
+    { polling: 'raf' },
+  );
   await page.touchscreen.tap(x, y);
   const taps = await page.evaluate(() => window.__taps ?? []);
   expect(taps).toHaveLength(2);
