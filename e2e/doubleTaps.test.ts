@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICES, startHarness, type Harness } from './support/harness.js';
+import { DEVICES, pastTapGuard, startHarness, type Harness } from './support/harness.js';
 import { checkScreen } from './support/a11y.js';
 import { allowGeolocation, button, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
-import { openTab, pickData } from './support/orders.js';
+import { acceptTime, openTab, pickData } from './support/orders.js';
 import { typeInto } from './support/shipment.js';
 import { doubleTap } from './support/doubleTap.js';
 import { field } from './support/account.js';
@@ -61,6 +61,25 @@ describe.each(DEVICES)('a double tap on $name acts once and never on the screen 
     await typeInto(page, '含水量(%)', '6.5');
     await doubleTap(page, button(page, '确认'), '**/ShippingCenter/');
     await expect.poll(() => visible(page.locator('.waybill-row')).count()).toBeGreaterThan(0);
+  });
+
+  it('"确认发放" of the instruction release', async () => {
+    const { page } = await harness.open(device, '/login');
+    await logInAs(page, '10003');
+    await page.getByRole('button', { name: '登录' }).click();
+    await onScreen(page, '**/tab/home');
+    await visible(page.getByText('指令发放', { exact: true })).click();
+    await onScreen(page, '**/orderPutout/tab.home');
+    await pickData(page, '客户', '鄂尔多斯市恒通煤业有限公司', '恒通');
+    await pickData(page, '合同', 'ZS-2026-0101');
+    await pickData(page, '货物名称', '原煤');
+    const quantity = visible(page.locator('ion-input.qel-limit-num input'));
+    await quantity.click();
+    await quantity.fill('1');
+    await acceptTime(page, visible(page.locator('ion-item.picker-field', { hasText: '提货时间' })), android);
+    await expect.poll(() => visible(page.locator('ion-item.picker-field', { hasText: '提货时间' }).locator('.picker-field-value')).textContent()).toMatch(/^\d{4}-/);
+    await pastTapGuard(page);
+    await doubleTap(page, button(page, '确认发放'), '**/tab/orderList');
   });
 
   it('"保存" of the train maintenance time', async () => {
