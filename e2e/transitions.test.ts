@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEVICES, logIn, startHarness, type Harness } from './support/harness.js';
+import { DEVICES, logIn, pastTapGuard, startHarness, type Harness } from './support/harness.js';
 import { newShipment, onScreen, openTaskList } from './support/tasks.js';
 
 let harness: Harness;
@@ -82,6 +82,9 @@ describe.each(DEVICES)('on $name', (device) => {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.0001 });
     // The step is enabled once the record has come; a tap before would rightly do nothing.
     await expect.poll(() => step.evaluate((element) => (element as HTMLElement & { disabled: boolean }).disabled), { timeout: 10_000 }).toBe(false);
+    // Within 500 ms of the row's tap it would count as the second tap of a double tap, which the
+    // app holds; a deliberate tap after that still lands while the page moves.
+    await pastTapGuard(page);
     // A touch at the button, hit-tested by the browser like a finger, while the animation runs.
     const running = await page.evaluate(() => {
       window.__slide = document.getAnimations().filter((animation) => animation.playState === 'running');

@@ -206,7 +206,12 @@ describe('the leave request', () => {
     const { page } = await harness.open(DEVICES[1], '/login');
     await logIn(page, '10001', { remember: true });
     await onScreen(page, '**/tab/home');
-    await page.goto(`${harness.backend.url}/leaveRequest/tab.userCenter`);
+    // No row opens it in this version, and a page load at its path is an app start: the app's own
+    // router switches to it, as a row would.
+    await page.evaluate(() => {
+      const app = (document.getElementById('app') as HTMLElement & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+      void (app?.config.globalProperties.$router as { push(path: string): Promise<unknown> } | undefined)?.push('/leaveRequest/tab.userCenter');
+    });
     await onScreen(page, '**/leaveRequest/tab.userCenter');
     await checkScreen(page, 'leaveRequest');
 

@@ -64,7 +64,8 @@ declare global {
  *   (which a loading overlay, a dialog or Ionic's switch between pages, during which it lets no tap
  *   through, would be) is the control or inside it. A control below the fold counts as usable when
  *   nothing covers its screen at the middle of the window, since the driver scrolls to it first.
- * The tap guard is left out: it only holds back the element that was itself just tapped.
+ * The tap guard is left out: it holds back the element that was itself just tapped, and every tap
+ * for the rest of the 500 ms of a tap that led to another page, which `tapUntilUsable` waits out.
  */
 function startProbe(control: Control): void {
   const probe: ProbeState = { tap: -1, shown: -1, usable: -1, seen: 'no tap yet' };
@@ -154,6 +155,9 @@ export async function tapUntilUsable(page: Page, tapOn: Control, next: Control, 
   // The driver scrolls to a control and sees it before tapping: what the scroll costs is not the tap's.
   await target.scrollIntoViewIfNeeded({ timeout: timeoutMs });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  // Within 500 ms of the tap that led here the app holds every tap, as the second of a double tap:
+  // a driver's next deliberate tap comes later.
+  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-tap-guarded'), undefined, { timeout: timeoutMs });
   await page.evaluate(startProbe, next);
   await target.tap({ timeout: timeoutMs });
   let probe: ProbeState;

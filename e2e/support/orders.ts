@@ -43,6 +43,8 @@ export async function openTab(page: Page, title: string, path: string): Promise<
       { timeout: 15_000, interval: 700 },
     )
     .toBe(path);
+  // A tap within 500 ms of the tab's is held by the app, as the second tap of a double tap.
+  await pastTapGuard(page);
 }
 
 /** The order numbers of the cards on the order list, top to bottom. */

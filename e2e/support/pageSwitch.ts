@@ -22,10 +22,10 @@ export function recordPageSwitches(): void {
 }
 
 /**
- * Waits for a screen and for the switch to it to be over: the URL is the screen's, the switch that
- * began there has ended, nothing else is switching and one page is on view. The URL changes before
- * the outlet begins to switch, so a wait for the URL or for a single page alone can still see the
- * screen being left, with buttons of the same names.
+ * Waits for a screen and for the switch to it to be over: the URL is the screen's, a screen was
+ * shown there, nothing is switching, one page is on view and the app takes taps again. The URL
+ * changes before the outlet begins to switch, so a wait for the URL or for a single page alone can
+ * still see the screen being left, with buttons of the same names.
  */
 export async function onScreen(page: Page, url: string): Promise<void> {
   await page.waitForURL(url);
@@ -36,13 +36,14 @@ export async function onScreen(page: Page, url: string): Promise<void> {
     );
     const record = window.__pageSwitches;
     const over = record !== undefined && record.running === 0 && record.shownPath === path && location.pathname === path;
-    return { over: over && onView.length === 1, ...record, path: location.pathname, pagesOnView: onView.length };
+    // A tap within 500 ms of the one that led here is held by the app (the root element is marked).
+    const tapsHeld = document.documentElement.hasAttribute('data-tap-guarded');
+    return { over: over && onView.length === 1 && !tapsHeld, ...record, path: location.pathname, pagesOnView: onView.length, tapsHeld };
   };
   let seen: ReturnType<typeof state> | undefined;
   try {
     await expect.poll(async () => (seen = await page.evaluate(state, path)).over, { timeout: 30_000 }).toBe(true);
   } catch (error) {
-    await page.screenshot({ path: `/tmp/onscreen-${Date.now()}.png` }).catch(() => undefined);
     throw new Error(`the switch to ${path} did not end: ${JSON.stringify(seen)}`, { cause: error });
   }
 }

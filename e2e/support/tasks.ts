@@ -1,8 +1,8 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { Harness } from './harness.js';
 import { checkScreen } from './a11y.js';
 import { onScreen } from './pageSwitch.js';
+import { pastTapGuard, type Harness } from './harness.js';
 
 /** Where the browser says the vehicle is, when the test allows geolocation. */
 export const VEHICLE_AT = { latitude: 40.842117, longitude: 111.748291 };
@@ -60,6 +60,7 @@ export async function openTaskList(page: Page): Promise<void> {
     )
     .toBe('/tab/taskList');
   await visible(page.locator('.task-row')).first().waitFor();
+  await pastTapGuard(page);
   await checkScreen(page, 'task list');
 }
 

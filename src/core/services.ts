@@ -12,6 +12,7 @@ import {
 import { createNavigator, type Navigator } from './nav/navigator';
 import type { PopupStack } from './nav/popups';
 import type { RouterPort } from './nav/routerPort';
+import { startScreen } from './nav/startScreen';
 import { dialogsAsPopups, type Dialogs } from './prompts/dialogs';
 import { createPrompter, type Prompter } from './prompts/prompter';
 import { createPushService, type PushService } from './push/pushService';
@@ -66,7 +67,11 @@ export function createAppServices(input: AppServicesInput): AppServices {
   const prompter = createPrompter({ pickers: platform.pickers, family: platform.family, dialogs: shownDialogs, now: input.now });
   const context = createScreenContext();
   const events = createAppEvents();
-  const nav = createNavigator(router, context, events, () => prompter.loadingState.visible);
+  const loginService = createLoginService();
+  const nav = createNavigator(router, context, events, () => prompter.loadingState.visible, {
+    session: () => loginService.getRootCtrl(),
+    startScreen: () => startScreen(storage),
+  });
   const drafts = createStepDrafts(input.draftStore);
   const http = createHttpAppService(platform.http, config, {
     toast,
@@ -84,7 +89,6 @@ export function createAppServices(input: AppServicesInput): AppServices {
     },
   });
   const orderTokenService = createOrderTokenService(http);
-  const loginService = createLoginService();
   const version = createVersionService({
     family: platform.family,
     currentVersion: config.currentVersion,

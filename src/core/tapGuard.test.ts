@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GUARDED_ATTRIBUTE, installTapGuard, PAGE_SHOWN } from './tapGuard';
+import { announceSwitchAsked } from './nav/pageSwitches';
 
 describe('tap guard', () => {
   let clock = 0;
@@ -123,5 +124,101 @@ describe('tap guard', () => {
     tapAt(1, 'save');
     expect(hits).toEqual(['save', 'save']);
     uninstall = () => undefined;
+  });
+});
+
+describe('tap guard across a page switch', () => {
+  let clock = 0;
+  let uninstall: () => void;
+  let hits: string[];
+
+  beforeEach(() => {
+    clock = 0;
+    hits = [];
+    // The page being left and the page coming in, as both are in the document during a switch.
+    document.body.innerHTML = `
+      <div class="ion-page"><ion-button id="confirm">确认</ion-button></div>
+      <div class="ion-page"><ion-button id="nextStep">到达卸货地</ion-button><input id="field" /></div>
+    `;
+    for (const el of document.querySelectorAll('[id]')) {
+      for (const type of ['click', 'pointerdown', 'mousedown']) el.addEventListener(type, () => hits.push(`${type} ${el.id}`));
+    }
+    uninstall = installTapGuard(document, { now: () => clock });
+  });
+
+  afterEach(() => {
+    uninstall();
+    document.body.innerHTML = '';
+  });
+
+  function tapAt(ms: number, id: string): void {
+    clock = ms;
+    const el = document.getElementById(id)!;
+    for (const type of ['pointerdown', 'mousedown', 'click']) {
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, composed: true }));
+    }
+  }
+
+  const switchBegins = {
+    'the app asks for it': (ms: number) => {
+      clock = ms;
+      announceSwitchAsked(document);
+    },
+    // A tab button: Ionic switches by itself, and its outlet announces the switch on itself.
+    'an outlet begins it': (ms: number) => {
+      clock = ms;
+      document.body.querySelector('.ion-page')!.dispatchEvent(new CustomEvent('ionNavWillChange', { bubbles: false }));
+    },
+  };
+
+  describe.each(Object.entries(switchBegins))('when %s', (_, begin) => {
+    it.each([
+      { gap: 60, third: 499 },
+      { gap: 220, third: 500 },
+      { gap: 499, third: 800 },
+    ])('a tap $gap ms after the tap that led away reaches nothing on the page coming in', ({ gap, third }) => {
+      tapAt(0, 'confirm');
+      begin(30);
+      tapAt(gap, 'nextStep');
+      tapAt(gap, 'field');
+      expect(hits).toEqual(['pointerdown confirm', 'mousedown confirm', 'click confirm']);
+      // After the 500 ms of the first tap, a deliberate tap works at once, whatever page it is on.
+      tapAt(third, 'nextStep');
+      expect(hits.slice(3)).toEqual(third < 500 ? [] : ['pointerdown nextStep', 'mousedown nextStep', 'click nextStep']);
+    });
+
+    it('holds nothing when the switch begins only after the 500 ms of the last tap', () => {
+      tapAt(0, 'confirm');
+      begin(600);
+      tapAt(610, 'nextStep');
+      expect(hits.slice(3)).toEqual(['pointerdown nextStep', 'mousedown nextStep', 'click nextStep']);
+    });
+  });
+
+  it('marks the document while it holds the taps', () => {
+    vi.useFakeTimers();
+    try {
+      uninstall();
+      uninstall = installTapGuard(document, { now: () => clock });
+      const marked = () => document.documentElement.hasAttribute(GUARDED_ATTRIBUTE);
+      tapAt(0, 'confirm');
+      clock = 100;
+      announceSwitchAsked(document);
+      expect(marked()).toBe(true);
+      vi.advanceTimersByTime(399);
+      expect(marked()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(marked()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts from the last tap that reached a handler, not from a repeat it ignored', () => {
+    tapAt(0, 'confirm');
+    tapAt(400, 'confirm');
+    announceSwitchAsked(document);
+    tapAt(520, 'nextStep');
+    expect(hits).toEqual(['pointerdown confirm', 'mousedown confirm', 'click confirm', 'pointerdown confirm', 'mousedown confirm', 'pointerdown nextStep', 'mousedown nextStep', 'click nextStep']);
   });
 });

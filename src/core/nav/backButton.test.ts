@@ -163,7 +163,7 @@ describe('hardware back button', () => {
     expect(minimised()).toBe(1);
   });
 
-  it('any other screen goes back one step; with no history it stays', async () => {
+  it("any other screen goes back one step; with no history, to the session's home or else the start screen", async () => {
     const { services, press } = await at('/tab/home');
     services.nav.goState('tab.funHandle');
     services.router.navigate('/resetPassword', 'forward');
@@ -172,7 +172,11 @@ describe('hardware back button', () => {
     services.nav.clearHistory();
     services.router.navigate('/resetPassword', 'forward');
     press();
-    expect(services.router.currentPath()).toBe('/resetPassword');
+    expect(services.router.currentPath()).toBe('/login');
+    services.loginService.setRootCtrl({ userCode: '0000010001', role: '司机' });
+    services.router.navigate('/vehicleDetails', 'forward');
+    press();
+    expect(services.router.currentPath()).toBe('/tab/home');
   });
 
   it('does nothing while the loading overlay is up', async () => {

@@ -1,8 +1,8 @@
-import type { Router } from 'vue-router';
+import { START_LOCATION, type Router } from 'vue-router';
 import type { useIonRouter } from '@ionic/vue';
 import { afterPageShown } from './afterPageShown';
 import { createRoutePreloader } from './routePreload';
-import { trackPageSwitches, type PageSwitches } from './pageSwitches';
+import { announceSwitchAsked, trackPageSwitches, type PageSwitches } from './pageSwitches';
 import { finishPageTransitions } from './pageTransitions';
 import type { NavDirection, RouterPort } from './routerPort';
 
@@ -27,6 +27,8 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
       ionRouter = value;
     },
     navigate(path: string, direction: NavDirection) {
+      // The tap that asked for it may be the first of a double tap: the tap guard holds the second.
+      announceSwitchAsked();
       // The driver already chose where to go next: a page still sliding in is put in place at once,
       // and the switch waiting for it starts.
       finishPageTransitions();
@@ -47,6 +49,9 @@ export function createIonicRouterPort(router: Router, switches: PageSwitches = t
       void preloadRoute(path, () => true).catch(() => undefined);
     },
     afterShown: (run) => afterPageShown(run),
+    guardEntries(decide) {
+      router.beforeEach((to, from) => decide(to.path, from === START_LOCATION) ?? true);
+    },
   };
   return port;
 }

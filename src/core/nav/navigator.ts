@@ -2,6 +2,7 @@ import type { AppEvents } from '@/core/context/events';
 import type { ScreenContext } from '@/core/context/holders';
 import type { NavDirection, RouterPort } from './routerPort';
 import { findScreen, pathOf, screenAt } from './screenTable';
+import { entryRedirect, homeScreenOf, type HeldContext, type StartScreen } from './screenEntry';
 
 /** The navigation operations every screen can call. */
 export interface Navigator {
@@ -25,7 +26,7 @@ export interface Navigator {
   loadNow(...targets: string[]): void;
   /** Runs work that can wait until the page being switched to is shown and the device is idle. */
   afterShown(run: () => void): void;
-  /** One step back in the history; nothing when the history is empty. */
+  /** One step back in the history; the session's home (or the start screen) when the history is empty. */
   back(): void;
   /** After this, going back has nowhere to go. */
   clearHistory(): void;
@@ -48,16 +49,27 @@ const pathsInBuild = (targets: readonly string[]): string[] =>
 /** The screens a session starts on; switching to one replaces whatever is shown. */
 const START_SCREENS: readonly string[] = ['login', 'tab'];
 
+export interface NavigatorSession {
+  /** The session record held now; none before a login or the tab screen's restore. */
+  session: HeldContext['session'];
+  /** The start-screen rule, as the stored keys say now. */
+  startScreen(): StartScreen;
+}
+
 /**
  * `userWaits` tells whether the user is waiting for something (the loading overlay is shown): work
  * that only prepares a later screen is then left out rather than slowing down what he waits for.
+ * The navigator also decides where every navigation of the router may land (`entryRedirect`).
  */
 export function createNavigator(
   router: RouterPort,
   context: ScreenContext,
   events: AppEvents,
   userWaits: () => boolean = () => false,
+  sessionOf: NavigatorSession = { session: () => undefined, startScreen: () => 'login' },
 ): Navigator {
+  const held: HeldContext = { context, session: sessionOf.session };
+  router.guardEntries((path, first) => entryRedirect(path, first, held, sessionOf.startScreen));
   const stack: string[] = [];
   let generation = 0;
   // A switch to a start screen right after the cache was cleared (login, logout, session end) is a
@@ -72,11 +84,6 @@ export function createNavigator(
     nextIsRoot = false;
   };
 
-  const back = () => {
-    const previous = stack.pop();
-    if (previous !== undefined) show(previous, 'back');
-  };
-
   const goState = (target: string, pathId?: string): boolean => {
     const row = findScreen(target);
     if (!row) return false;
@@ -87,6 +94,15 @@ export function createNavigator(
     stack.push(current);
     show(path, returning ? 'back' : 'forward');
     return true;
+  };
+
+  // With nothing to go back to (the history was cleared, or the browser's own history brought the
+  // screen), a back arrow still leads somewhere: the session's home, or the start screen.
+  const back = () => {
+    const previous = stack.pop();
+    if (previous !== undefined) return show(previous, 'back');
+    const home = findScreen(homeScreenOf(held, sessionOf.startScreen));
+    if (home && pathOf(home) !== router.currentPath()) show(pathOf(home), 'back');
   };
 
   return {

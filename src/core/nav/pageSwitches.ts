@@ -1,6 +1,15 @@
 /** Ionic's router outlets announce the start and the end of every page switch with these. */
-const SWITCH_STARTS = 'ionNavWillChange';
+export const SWITCH_STARTS = 'ionNavWillChange';
 const SWITCH_ENDS = 'ionNavDidChange';
+/**
+ * What the app announces on the document the moment one of its navigations is asked for, before
+ * Ionic has built the page coming in.
+ */
+export const SWITCH_ASKED = 'appPageSwitchAsked';
+
+export function announceSwitchAsked(target: Document = document): void {
+  target.dispatchEvent(new Event(SWITCH_ASKED));
+}
 /** A switch that never reports its end (a failed one) must not hold navigation back for long. */
 export const SWITCH_LIMIT_MS = 2000;
 /** How long a navigation asked for counts as under way before its outlet has begun the switch. */

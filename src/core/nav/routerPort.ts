@@ -14,7 +14,15 @@ export interface RouterPort {
   load(path: string): void;
   /** Runs work that can wait until the page being switched to is shown and the device is idle. */
   afterShown(run: () => void): void;
+  /**
+   * Lets `decide` redirect every navigation, those of the browser's own history included: it gets
+   * the path and whether this is the app's first navigation, and answers the path to land on
+   * instead, or undefined. Set before the first navigation.
+   */
+  guardEntries(decide: EntryDecision): void;
 }
+
+export type EntryDecision = (path: string, first: boolean) => string | undefined;
 
 /** Records navigations instead of showing screens; tests read `paths`. */
 export class FakeRouter implements RouterPort {
@@ -42,6 +50,14 @@ export class FakeRouter implements RouterPort {
   }
   afterShown(run: () => void): void {
     this.waiting.push(run);
+  }
+  decide?: EntryDecision;
+  guardEntries(decide: EntryDecision): void {
+    this.decide = decide;
+  }
+  /** Where a navigation to `path` would land, as the guard decides. */
+  landing(path: string, first = false): string {
+    return this.decide?.(path, first) ?? path;
   }
   showPage(): void {
     for (const run of this.waiting.splice(0)) run();

@@ -10,7 +10,8 @@ import {
 } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices } from '@/core/services';
-import { findScreen } from './screenTable';
+import { findScreen, isTabPage } from './screenTable';
+import { showAloneInOutlet } from './tabPageOnView';
 
 /**
  * Dispatched on a screen's page (bubbling) each time it has been shown. Ionic's own DOM event misses
@@ -55,9 +56,12 @@ export function useScreen<T extends object>(name: string, build: () => T): Shall
   });
   onIonViewWillLeave(() => lifecycle().leave?.());
   const page = getCurrentInstance();
+  const tabPage = isTabPage(name);
   onIonViewDidEnter(() => {
     const element: unknown = page?.proxy?.$el;
-    if (element instanceof Element) element.dispatchEvent(new CustomEvent(SCREEN_SHOWN, { bubbles: true, detail: { name } }));
+    if (!(element instanceof Element)) return;
+    if (tabPage) showAloneInOutlet(element);
+    element.dispatchEvent(new CustomEvent(SCREEN_SHOWN, { bubbles: true, detail: { name } }));
   });
   onUnmounted(() => scope.stop());
   return ctrl;
