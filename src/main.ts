@@ -34,7 +34,8 @@ const popups = createPopupStack();
 void boot(root, {
   device: createDeviceServices,
   platform: () => createPlatform(popups),
-  config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL),
+  // Inside a phone shell the configuration is read under names with an extension (src/config/configFiles.ts).
+  config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL, platform.native),
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
   async mount({ platform, config: loaded, storage }) {
     const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
