@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -7,7 +8,7 @@ import { ANDROID_PUSH_DECISION_FILE, decideAndroidPush } from './scripts/native/
 import { BUILD_TARGET } from './scripts/native/webViews.js';
 
 const localBackend = process.env.LOCAL_BACKEND_URL ?? 'http://127.0.0.1:8100';
-const repo = fileURLToPath(new URL('.', import.meta.url));
+const repo = dirname(fileURLToPath(import.meta.url));
 
 /** The Android application id, as in capacitor.config.ts (native/capacitorConfig.test.ts keeps them equal). */
 export const APPLICATION_ID = 'com.korvan.app';
@@ -27,7 +28,7 @@ function nativeBundleFiles(androidPush: boolean): Plugin {
     generateBundle() {
       for (const file of Object.keys(CONFIG_FILES) as ConfigFile[]) {
         const original = `public/${CONFIG_FILES[file]}`;
-        const text = readFileSync(new URL(original, import.meta.url), 'utf8');
+        const text = readFileSync(join(repo, original), 'utf8');
         // A template that does not parse would only be found on a phone, as "应用无法启动".
         JSON.parse(text);
         this.emitFile({ type: 'asset', fileName: configFilePath(file, true), source: text });

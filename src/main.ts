@@ -37,7 +37,7 @@ void boot(root, {
   // Inside a phone shell the configuration is read under names with an extension (src/config/configFiles.ts).
   config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL, platform.native),
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
-  async mount({ platform, config: loaded, storage }) {
+  async mount({ platform, config: loaded, storage, abandoned }) {
     const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
     const start = findScreen(startScreen(storage));
     // The start screen's code downloads while the rest of the app is set up; the router's own import
@@ -71,6 +71,8 @@ void boot(root, {
       .provide(servicesKey, services);
     releaseAppHistoryListeners(app);
     await router.isReady();
+    // A start-up past its time limit already shows the failure page with "重试".
+    if (abandoned.aborted) return;
     app.mount(root);
     afterPageShown(() => void loadPageTransitions().catch(() => undefined));
     void announceFirstPageReady(root);

@@ -43,10 +43,10 @@ describe('client configuration', () => {
     native.appFiles.set('/build/config/DeploySettings.json', { status: 0, text: JSON.stringify(testSettings) });
     expect(await loadClientConfig(native, '/', true)).toEqual({ ok: true, config: testConfig, settings: testSettings });
     // The browser branch never asks for the copies: outside deployments serve the extension-less names.
-    expect(await loadClientConfig(native, '/', false)).toMatchObject({ ok: false, problem: 'build/config/ClientConfig: HTTP 404' });
+    expect(await loadClientConfig(native, '/', false)).toMatchObject({ ok: false, problem: '/build/config/ClientConfig: HTTP 404' });
     expect(await loadClientConfig(transport(200), '/', true)).toMatchObject({
       ok: false,
-      problem: 'build/config/ClientConfig.json: HTTP 404',
+      problem: '/build/config/ClientConfig.json: HTTP 404',
     });
   });
 
@@ -54,6 +54,6 @@ describe('client configuration', () => {
     const http = createFakeHttpTransport();
     http.appFiles.set('/build/config/ClientConfig.json', { status: 200, text: '<!doctype html>' });
     http.appFiles.set('/build/config/DeploySettings.json', { status: 200, text: JSON.stringify(testSettings) });
-    expect(await loadClientConfig(http, '/', true)).toMatchObject({ ok: false, problem: 'build/config/ClientConfig.json: not valid JSON' });
+    expect(await loadClientConfig(http, '/', true)).toMatchObject({ ok: false, problem: '/build/config/ClientConfig.json: not valid JSON' });
   });
 });
