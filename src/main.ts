@@ -28,14 +28,21 @@ import { installErrorAlert } from './core/startup';
 import { createDeviceServices, createPlatform } from './platform';
 
 const root = document.getElementById('app') as HTMLElement;
-installErrorAlert(window, (text) => window.alert(text));
+// The alert names the failing file and line only when the client configuration has `debug` on;
+// until it is read, and without it, a driver reads a plain sentence once.
+let errorDetails = false;
+installErrorAlert(window, (text) => window.alert(text), { details: () => errorDetails });
 const popups = createPopupStack();
 
 void boot(root, {
   device: createDeviceServices,
   platform: () => createPlatform(popups),
   // Inside a phone shell the configuration is read under names with an extension (src/config/configFiles.ts).
-  config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL, platform.native),
+  config: async (platform) => {
+    const loaded = await loadClientConfig(platform.http, import.meta.env.BASE_URL, platform.native);
+    errorDetails = loaded.ok && loaded.config.debug === true;
+    return loaded;
+  },
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
   async mount({ platform, config: loaded, storage, abandoned }) {
     const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
