@@ -107,17 +107,25 @@ describe('home functions in a browser', () => {
     await checkScreen(page, 'home of business staff after the bridge page opened');
   });
 
-  it('a scanned picture whose code is not JSON is refused', async () => {
+  it.each([
+    { name: 'whose code is not JSON is refused', picture: () => QRCode.toBuffer('蒙K12345', { width: 240 }), text: '请扫描正确的二维码！' },
+    {
+      name: 'without any code says so',
+      // One white pixel: a picture the page can draw, with nothing to read in it.
+      picture: async () => Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64'),
+      text: '未识别到二维码，请对准二维码重新拍摄',
+    },
+  ])('a scanned picture $name', async ({ name, picture, text }) => {
     const { page } = await harness.open(DEVICES[0], '/login');
     await logIn(page, '10001');
     await onScreen(page, '**/tab/home');
-    const png = await QRCode.toBuffer('蒙K12345', { width: 240 });
+    const png = await picture();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '出车登记' }).click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
-    await expect.poll(() => toast(page).textContent()).toBe('请扫描正确的二维码！');
+    await expect.poll(() => toast(page).textContent()).toBe(text);
     expect(new URL(page.url()).pathname).toBe('/tab/home');
-    await checkScreen(page, 'home with the scan refusal toast');
+    await checkScreen(page, `home after a scanned picture ${name}`);
   });
 
   it('a newer published version stops the login with the update alert', async () => {

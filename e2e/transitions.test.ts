@@ -58,6 +58,11 @@ describe.each(DEVICES)('on $name', (device) => {
     // 50 times slower: the slide would take 14 s (Android) or 27 s (iPhone) to end by itself.
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
 
+    // The app's own page animation, which lets the page coming in take taps, loads once the first
+    // page is shown and the machine idle; until then Ionic's keeps both pages inert.
+    await page.waitForFunction(
+      () => typeof (document.querySelector('ion-app > ion-router-outlet') as (Element & { animation?: unknown }) | null)?.animation === 'function',
+    );
     await watchPageAnimations(page);
     await page.locator('.task-row', { hasText: transferNum }).first().click();
     const step = page.locator('.steps ion-button', { hasText: '发车确认' });

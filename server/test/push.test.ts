@@ -174,6 +174,59 @@ describe('phone registrations', () => {
   });
 });
 
+describe('registration failures', () => {
+  const report = (token: string | undefined, payload: Record<string, unknown>) =>
+    backend.app.inject({
+      method: 'POST',
+      url: '/push/registration-failures',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload,
+    });
+  const FAILURE = { alias: DRIVER.mobile, platform: 'android', provider: 'fcm', reason: 'registrationError', detail: 'SERVICE_NOT_AVAILABLE' };
+  const failuresOf = async (alias: string) => {
+    const state = (await backend.app.inject({ url: '/dev/push.json' })).json() as { failures: { alias: string; platform: string }[] };
+    return state.failures.filter((failure) => failure.alias === alias);
+  };
+
+  it.each([
+    { name: 'without a token', token: undefined, payload: FAILURE, status: 401 },
+    { name: "about another driver's phone", token: 'driver', payload: { ...FAILURE, alias: OTHER_DRIVER.mobile }, status: 403 },
+    { name: 'with an unknown reason', token: 'driver', payload: { ...FAILURE, reason: 'bored' }, status: 400 },
+    { name: 'with a provider that is no name', token: 'driver', payload: { ...FAILURE, provider: 'FCM <b>' }, status: 400 },
+    { name: 'with an unknown platform', token: 'driver', payload: { ...FAILURE, platform: 'wp' }, status: 400 },
+    { name: 'with a control character in the detail', token: 'driver', payload: { ...FAILURE, detail: 'a\u0007b' }, status: 400 },
+    { name: 'with a detail beyond 300 characters', token: 'driver', payload: { ...FAILURE, detail: 'x'.repeat(301) }, status: 400 },
+  ])('are refused $name', async ({ token, payload, status }) => {
+    const response = await report(token === 'driver' ? driverToken : token, payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject(status === 401 ? { error: 'invalid_token' } : { result: 'E' });
+    expect(await failuresOf(OTHER_DRIVER.mobile)).toEqual([]);
+  });
+
+  it('are shown on /dev/push, the latest per phone, until the phone registers', async () => {
+    expect((await report(driverToken, { ...FAILURE, reason: 'timeout', detail: 'no token within 30000 ms' })).json()).toMatchObject({ result: 'S' });
+    expect((await report(driverToken, FAILURE)).json()).toMatchObject({ result: 'S' });
+    expect(await failuresOf(DRIVER.mobile)).toEqual([
+      expect.objectContaining({ platform: 'android', provider: 'fcm', reason: 'registrationError', detail: 'SERVICE_NOT_AVAILABLE' }),
+    ]);
+    const page = await backend.app.inject({ url: '/dev/push' });
+    expect(page.body).toContain('无法接收推送的手机');
+    expect(page.body).toContain('推送服务拒绝登记（registrationError）');
+    expect(page.body).toContain('SERVICE_NOT_AVAILABLE');
+
+    // The same driver's iPhone is another phone; his Android registering clears only the Android one.
+    await report(driverToken, { ...FAILURE, platform: 'ios', provider: 'apns', reason: 'notPermitted', detail: '' });
+    await backend.app.inject({
+      method: 'POST',
+      url: '/push/registrations',
+      headers: { authorization: `Bearer ${driverToken}` },
+      payload: { alias: DRIVER.mobile, token: 'DEVICE-LATER', platform: 'android' },
+    });
+    expect((await failuresOf(DRIVER.mobile)).map((failure) => failure.platform)).toEqual(['ios']);
+    await backend.app.inject({ method: 'POST', url: '/push/registrations/remove', payload: { token: 'DEVICE-LATER' } });
+  });
+});
+
 describe('business events', () => {
   it.each([
     { event: 'task-assigned', body: { driver: '10001' }, type: '任务', STATUS: '运单生成' },

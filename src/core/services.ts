@@ -107,6 +107,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     nav,
     events,
     toast,
+    prompter,
     loginService,
   });
   return {

@@ -52,6 +52,7 @@ export function createWebPlatform(userAgent: string = navigator.userAgent, popup
       setAlias: true,
     }),
     position: lazyPort(async () => (await import('./position/web.js')).createWebPosition(), {
+      locationPermission: true,
       devicePosition: true,
       locationMode: true,
       openLocationSettings: true,

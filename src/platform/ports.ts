@@ -33,12 +33,23 @@ export type LocationModeReading =
   | { kind: 'unreadable'; reason: string }
   | { kind: 'missing' };
 
+/**
+ * The app's location permission once the user has been asked: `unknown` when it cannot be told
+ * (location services off, no plugin), and the fix is left to answer for itself.
+ */
+export type LocationPermission = 'granted' | 'denied' | 'unknown';
+
 export interface DevicePositionOptions {
   highAccuracy: boolean;
   timeoutMs: number;
 }
 
 export interface PositionServices {
+  /**
+   * Checks the location permission and asks for it when the user has not decided yet. Runs before
+   * any timed wait: the system's question must not eat into the fix's time limit.
+   */
+  locationPermission(): Promise<LocationPermission>;
   /** The device's own position service (iOS; Android without the Baidu plugin). */
   devicePosition(options: DevicePositionOptions): Promise<PositionReading>;
   /** The phone's location mode setting (Android). */
@@ -263,8 +274,10 @@ export interface ScanOptions {
 export type ScanOutcome =
   | { kind: 'code'; text: string }
   | { kind: 'cancelled' }
-  /** The phone has no scanner yet: Android's Play services module is missing or still downloading. */
-  | { kind: 'notReady' }
+  /** A picture was taken or picked, but no code could be read in it. */
+  | { kind: 'noCode' }
+  /** Neither a scanner nor the camera can be used on this phone (Android without Play services and without a camera app). */
+  | { kind: 'noScanner'; reason: string }
   /** The camera permission was refused, or the scanner failed. */
   | { kind: 'unavailable'; reason: string };
 
@@ -283,11 +296,28 @@ export interface PushNotification {
   [field: string]: unknown;
 }
 
+/**
+ * Why this device gets no notifications: the build has no push service, the user did not permit
+ * notifications, the push service refused or failed to answer in time, or the relay did not take
+ * the device's token.
+ */
+export type PushFailureReason = 'unconfigured' | 'notPermitted' | 'registrationError' | 'timeout' | 'relayRefused';
+
+export interface PushRegistrationFailure {
+  /** The push service that failed last (`fcm`, `apns`, …). */
+  provider: string;
+  reason: PushFailureReason;
+  /** What the service or the relay said, for whoever looks into it. */
+  detail: string;
+}
+
 export interface PushHandlers {
   /** The user tapped a notification. */
   opened(notification: PushNotification): void;
   /** A notification arrived while the app runs. */
   received(notification: PushNotification): void;
+  /** No push service could register this device for the alias; the relay has been told. */
+  registrationFailed(failure: PushRegistrationFailure): void;
 }
 
 export interface PushStartOptions {

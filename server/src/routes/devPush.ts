@@ -8,6 +8,7 @@ import { findShipmentByGid, findShipmentByTransferNum, insertShipment, type Ship
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { companyDate, companyTime } from '../companyTime.js';
 import { costEntryReturned, shipmentAssigned, type BusinessEventOutcome } from '../push/businessEvents.js';
+import { PUSH_FAILURE_REASONS, pushFailures } from '../push/failures.js';
 import { recentNotifications, registrations } from '../push/relay.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
@@ -68,6 +69,14 @@ export async function devPushRoutes(app: FastifyInstance, backend: BackendContex
     reply.header('Cache-Control', 'no-store').send({
       connections: relay.openStreams().map((stream) => ({ alias: stream.alias, platform: stream.platform, openedAt: stream.openedAt })),
       registrations: registrations(db).map((row) => ({ alias: row.alias, platform: row.platform, registeredAt: row.registered_at })),
+      failures: pushFailures(db).map((row) => ({
+        alias: row.alias,
+        platform: row.platform,
+        provider: row.provider,
+        reason: row.reason,
+        detail: row.detail,
+        reportedAt: row.reported_at,
+      })),
       notifications: recentNotifications(db).map((row) => ({ ...row, extras: JSON.parse(row.extras) as unknown })),
     }),
   );
@@ -108,6 +117,12 @@ export async function devPushRoutes(app: FastifyInstance, backend: BackendContex
 ${table(['别名', '平台', '连接时间'], relay.openStreams().map((stream) => [stream.alias, stream.platform, companyTime(stream.openedAt)]))}
 <h2>手机登记</h2>
 ${table(['别名', '平台', '登记时间'], registrations(db).map((row) => [row.alias, row.platform, companyTime(row.registered_at)]))}
+<h2>无法接收推送的手机</h2>
+<p>应用报告的登记失败；该司机的手机登记成功后自动消除。这些司机只能在消息中心看到新的任务和费用消息。</p>
+${table(
+  ['报告时间', '别名', '平台', '推送服务', '原因', '详情'],
+  pushFailures(db).map((row) => [companyTime(row.reported_at), row.alias, row.platform, row.provider, `${PUSH_FAILURE_REASONS[row.reason] ?? ''}（${row.reason}）`, row.detail]),
+)}
 <h2>已发送的推送</h2>
 ${table(
   ['时间', '别名', 'alert', 'extras', '浏览器连接', '手机', '手机送达'],

@@ -4,12 +4,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { checkAuthorizationHeader } from '../auth/accessTokens.js';
 import { bearerTokenHook, principalOf } from '../auth/bearerGuard.js';
 import type { BackendContext } from '../context.js';
+import { clearPushFailure, PUSH_FAILURE_REASONS, recordPushFailure, type PushFailureReason } from '../push/failures.js';
 import { PUSH_PLATFORMS, type PushPlatform } from '../push/relay.js';
-import { InvalidInput, isRecord, requireText } from '../validate.js';
+import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
 export const PUSH_EVENTS_PATH = '/push/events';
 export const PUSH_REGISTRATIONS_PATH = '/push/registrations';
 export const PUSH_UNREGISTER_PATH = '/push/registrations/remove';
+export const PUSH_FAILURES_PATH = '/push/registration-failures';
 
 /** Below the usual 60 s idle limits of proxies and phone networks. */
 export const HEARTBEAT_MS = 25_000;
@@ -20,7 +22,10 @@ export const PUSH_MESSAGES = {
   badToken: '访问令牌无效或不属于该手机号',
   notYourAlias: '只能使用本人的手机号作为别名',
   malformed: '请求格式错误',
+  badReason: '参数 reason 应为 unconfigured、notPermitted、registrationError、timeout 或 relayRefused',
+  badProvider: '参数 provider 应为推送服务的名称（小写字母、数字、- 或 _）',
   registered: '已登记',
+  failureRecorded: '已记录',
   removed: '已删除',
 } as const;
 
@@ -29,6 +34,16 @@ const refuse = (reply: FastifyReply, code: number, message: string) => reply.cod
 function platformOf(value: unknown): PushPlatform {
   if (typeof value !== 'string' || !(PUSH_PLATFORMS as readonly string[]).includes(value)) throw new InvalidInput(PUSH_MESSAGES.badPlatform);
   return value as PushPlatform;
+}
+
+function reasonOf(value: unknown): PushFailureReason {
+  if (typeof value !== 'string' || !Object.hasOwn(PUSH_FAILURE_REASONS, value)) throw new InvalidInput(PUSH_MESSAGES.badReason);
+  return value as PushFailureReason;
+}
+
+function providerOf(value: unknown): string {
+  if (typeof value !== 'string' || !/^[a-z0-9_-]{1,20}$/.test(value)) throw new InvalidInput(PUSH_MESSAGES.badProvider);
+  return value;
 }
 
 /** A query value given exactly once. */
@@ -129,7 +144,32 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
            platform = excluded.platform, registered_at = excluded.registered_at`,
       )
       .run(values.token, principal.user.id, values.alias, values.platform, backend.now());
+    clearPushFailure(backend.db, principal.user.id, values.platform);
     return { result: 'S', message: PUSH_MESSAGES.registered };
+  });
+
+  // A phone that no push service registered says so, so that someone can tell the driver is not
+  // reached. Only the driver himself reports his phone, as for a registration.
+  app.post(PUSH_FAILURES_PATH, { onRequest: bearerTokenHook(backend) }, async (request, reply) => {
+    const principal = principalOf(request);
+    if (principal.kind !== 'user') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
+    const body = isRecord(request.body) ? request.body : {};
+    let values;
+    try {
+      values = {
+        alias: requireText(body, 'alias', { maxLength: 20 }),
+        platform: platformOf(body.platform),
+        provider: providerOf(body.provider),
+        reason: reasonOf(body.reason),
+        detail: optionalText(body, 'detail', { maxLength: 300 }),
+      };
+    } catch (error) {
+      if (!(error instanceof InvalidInput)) throw error;
+      return refuse(reply, 400, error.message);
+    }
+    if (values.alias !== principal.user.mobile || principal.user.role !== '司机') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
+    recordPushFailure(backend.db, { userId: principal.user.id, ...values }, backend.now());
+    return { result: 'S', message: PUSH_MESSAGES.failureRecorded };
   });
 
   // Clearing comes after a logout or a rejected token, when no live access token is left: the

@@ -3,18 +3,20 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { createTestServices } from '@/testing/testServices';
 import { servicesKey } from '@/core/services';
-import { useScreen } from './useScreen';
+import { SCREEN_SHOWN, useScreen } from './useScreen';
 
 // Ionic calls these when its router shows or hides a page; the test plays the router.
-const hooks = vi.hoisted(() => ({ enter: [] as (() => void)[], leave: [] as (() => void)[] }));
+const hooks = vi.hoisted(() => ({ enter: [] as (() => void)[], leave: [] as (() => void)[], shown: [] as (() => void)[] }));
 vi.mock('@ionic/vue', () => ({
   onIonViewWillEnter: (fn: () => void) => hooks.enter.push(fn),
   onIonViewWillLeave: (fn: () => void) => hooks.leave.push(fn),
+  onIonViewDidEnter: (fn: () => void) => hooks.shown.push(fn),
 }));
 
 beforeEach(() => {
   hooks.enter.length = 0;
   hooks.leave.length = 0;
+  hooks.shown.length = 0;
 });
 
 async function mountScreen(name: string, onEnter: (services: Awaited<ReturnType<typeof createTestServices>>) => void = () => {}) {
@@ -43,6 +45,18 @@ async function mountScreen(name: string, onEnter: (services: Awaited<ReturnType<
   };
   return { services, wrapper, enter, entries };
 }
+
+describe('screen showing', () => {
+  it('is announced from the page each time the router has shown it, with the screen\'s name', async () => {
+    const { wrapper } = await mountScreen('tab.home');
+    const seen: unknown[] = [];
+    wrapper.element.addEventListener(SCREEN_SHOWN, (event: Event) => seen.push((event as CustomEvent).detail));
+    expect(seen).toEqual([]);
+    hooks.shown.forEach((fn) => fn());
+    hooks.shown.forEach((fn) => fn());
+    expect(seen).toEqual([{ name: 'tab.home' }, { name: 'tab.home' }]);
+  });
+});
 
 describe('screen building', () => {
   it('a screen that is not cached is built afresh on every entry', async () => {

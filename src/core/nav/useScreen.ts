@@ -1,5 +1,6 @@
 import {
   effectScope,
+  getCurrentInstance,
   onUnmounted,
   reactive,
   shallowRef,
@@ -7,9 +8,15 @@ import {
   type ShallowRef,
   type UnwrapNestedRefs,
 } from 'vue';
-import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices } from '@/core/services';
 import { findScreen } from './screenTable';
+
+/**
+ * Dispatched on a screen's page (bubbling) each time it has been shown. Ionic's own DOM event misses
+ * the pages its Vue outlet shows without a switch (an outlet's first page, a tab page already on view).
+ */
+export const SCREEN_SHOWN = 'appScreenShown';
 
 /** What a screen's logic may offer the page lifecycle. */
 export interface ScreenLifecycle {
@@ -47,6 +54,11 @@ export function useScreen<T extends object>(name: string, build: () => T): Shall
     builtIn = nav.cacheGeneration;
   });
   onIonViewWillLeave(() => lifecycle().leave?.());
+  const page = getCurrentInstance();
+  onIonViewDidEnter(() => {
+    const element: unknown = page?.proxy?.$el;
+    if (element instanceof Element) element.dispatchEvent(new CustomEvent(SCREEN_SHOWN, { bubbles: true, detail: { name } }));
+  });
   onUnmounted(() => scope.stop());
   return ctrl;
 }

@@ -79,7 +79,7 @@ describe('iOS: the device position service', () => {
     expect(values).toEqual({ longitude: 111.61, latitude: 40.81 });
     expect(continuation).toHaveBeenCalledOnce();
     expect(services.prompter.loadingState.visible).toBe(false);
-    expect(position.calls).toEqual(['devicePosition']);
+    expect(position.calls).toEqual(['locationPermission', 'devicePosition']);
   });
 
   it('gives up after 3000 ms and ignores a late answer', async () => {
@@ -204,7 +204,7 @@ describe('Android: location mode, then the Baidu location service', () => {
         position.baidu = { kind: 'fix', longitude: '111.748291', latitude: '40.842117' };
       },
     });
-    expect(result.position.calls).toEqual(['locationMode', 'baiduPosition']);
+    expect(result.position.calls).toEqual(['locationMode', 'locationPermission', 'baiduPosition']);
     expect(result.sent).toEqual([{ longitude: '111.748291', latitude: '40.842117' }]);
   });
 
@@ -305,7 +305,7 @@ describe('Android without the Baidu plugin: the device position after the mode c
       name: 'a fix is sent as delivered',
       device: { kind: 'fix', longitude: '111.61', latitude: 40.81 },
       end: 'continued',
-      calls: ['locationMode', 'baiduPosition', 'devicePosition'],
+      calls: ['locationMode', 'locationPermission', 'baiduPosition', 'devicePosition'],
       questions: [],
       toast: '',
       sent: [{ longitude: '111.61', latitude: 40.81 }],
@@ -315,7 +315,7 @@ describe('Android without the Baidu plugin: the device position after the mode c
       device: REFUSED,
       answers: [false],
       end: 'stopped',
-      calls: ['locationMode', 'baiduPosition', 'devicePosition'],
+      calls: ['locationMode', 'locationPermission', 'baiduPosition', 'devicePosition'],
       questions: [POSITION_TEXTS.askToGoOn],
       toast: POSITION_TEXTS.androidAdvice,
       sent: [],
@@ -324,7 +324,7 @@ describe('Android without the Baidu plugin: the device position after the mode c
       name: 'no device service either says "初始化定位失败!"',
       device: { kind: 'missing' },
       end: 'stopped',
-      calls: ['locationMode', 'baiduPosition', 'devicePosition'],
+      calls: ['locationMode', 'locationPermission', 'baiduPosition', 'devicePosition'],
       questions: [],
       toast: POSITION_TEXTS.servicesMissing,
       sent: [],
@@ -371,6 +371,74 @@ describe('Android without the Baidu plugin: the device position after the mode c
     expect(position.deviceOptions).toEqual([{ highAccuracy: true, timeoutMs: ANDROID_TIME_LIMIT_MS }]);
     position.answer(FIX);
     expect(await running).toBe('continued');
+  });
+});
+
+describe('the location permission, settled before the timed wait', () => {
+  it.each(['ios', 'android'] as const)('%s: the limit starts only once the user has answered the system\'s question', async (family) => {
+    vi.useFakeTimers();
+    const services = await createTestServices({ family });
+    const position = services.platform.position as FakePosition;
+    let answer: (permission: 'granted') => void = () => undefined;
+    position.locationPermission = () => new Promise((resolve) => (answer = resolve));
+    position.device = { ...FIX };
+    position.baidu = { ...FIX };
+    const sent: PositionValues[] = [];
+    const values: PositionValues = { longitude: '', latitude: '' };
+    const running = fixPosition(services, {
+      position: values,
+      clearFirst: true,
+      failure: { ios: 'askToGoOn', android: 'askToGoOn' },
+      continuation: () => void sent.push({ ...values }),
+    });
+    // The question may stay up far longer than either limit; no overlay covers it meanwhile.
+    await vi.advanceTimersByTimeAsync(ANDROID_TIME_LIMIT_MS * 2);
+    expect(position.calls.filter((call) => call !== 'locationMode')).toEqual([]);
+    expect(services.prompter.loadingState.visible).toBe(false);
+    expect(services.dialogs.questions).toEqual([]);
+    answer('granted');
+    expect(await running).toBe('continued');
+    expect(sent).toEqual([{ longitude: 111.61, latitude: 40.81 }]);
+  });
+
+  it.each([
+    { family: 'ios', failure: 'goOnWithNotice', toast: POSITION_TEXTS.goOnNotice, questions: [], sent: [{ longitude: '', latitude: '' }] },
+    { family: 'ios', failure: 'askToGoOn', toast: POSITION_TEXTS.iosAdvice, questions: [POSITION_TEXTS.askToGoOn], sent: [] },
+    { family: 'android', failure: 'askToGoOn', toast: POSITION_TEXTS.androidAdvice, questions: [POSITION_TEXTS.askToGoOn], sent: [] },
+  ] as const)('$family, refused: the $failure handling at once, without asking any service', async ({ family, failure, toast, questions, sent }) => {
+    const result = await run({
+      family,
+      clearFirst: true,
+      failure,
+      answers: [false],
+      setUp(position) {
+        position.permission = 'denied';
+      },
+    });
+    expect(result.position.calls).toEqual(family === 'ios' ? ['locationPermission'] : ['locationMode', 'locationPermission']);
+    expect(shown(result.services)).toMatchObject({ toast, questions, overlay: false });
+    expect(result.sent).toEqual(sent);
+  });
+
+  it.each(['ios', 'android'] as const)('%s: a permission that cannot be told leaves the fix to answer', async (family) => {
+    const result = await run({
+      family,
+      setUp(position) {
+        position.permission = 'unknown';
+      },
+    });
+    expect(result.end).toBe('continued');
+    expect(result.position.calls.at(-1)).toBe(family === 'ios' ? 'devicePosition' : 'baiduPosition');
+  });
+
+  it('Android: a location switched off opens the settings before any question', async () => {
+    const result = await run({
+      family: 'android',
+      setUp(position) {
+        position.mode = { kind: 'mode', mode: 'off' };
+      },
+    });
+    expect(result.position.calls).toEqual(['locationMode', 'openLocationSettings']);
   });
 });
 

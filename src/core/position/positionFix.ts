@@ -77,8 +77,10 @@ function withTimeLimit(pending: Promise<PositionReading>, ms: number): Promise<P
 /**
  * The one position routine of every step that records where the vehicle was. iOS asks the device
  * position service; Android reads the location mode first and then asks the Baidu location service,
- * or the device position service when the build has no Baidu plugin. The run ends in exactly one
- * of: the continuation, a stop with its message, or the opening of the location settings.
+ * or the device position service when the build has no Baidu plugin. The location permission is
+ * settled before either, outside the time limit: the first fix after install would otherwise spend
+ * its limit on the system's question. The run ends in exactly one of: the continuation, a stop with
+ * its message, or the opening of the location settings.
  */
 export async function fixPosition(deps: PositionDeps, options: PositionFixOptions): Promise<PositionFixEnd> {
   const { platform, prompter, toast } = deps;
@@ -148,6 +150,7 @@ export async function fixPosition(deps: PositionDeps, options: PositionFixOption
   }
 
   if (ios) {
+    if ((await platform.position.locationPermission()) === 'denied') return noPosition(options.failure.ios);
     prompter.showLoading(POSITION_TEXTS.locating);
     const reading = await withTimeLimit(
       platform.position.devicePosition({ highAccuracy: true, timeoutMs: IOS_TIME_LIMIT_MS }),
@@ -185,6 +188,7 @@ export async function fixPosition(deps: PositionDeps, options: PositionFixOption
       break;
   }
 
+  if ((await platform.position.locationPermission()) === 'denied') return noPosition(options.failure.android);
   prompter.showLoading(POSITION_TEXTS.locating);
   const baidu = await withTimeLimit(platform.position.baiduPosition(), ANDROID_TIME_LIMIT_MS);
   // A build without the vendor's plugin takes the device position, as iOS does.

@@ -141,3 +141,25 @@ describe('push start', () => {
     expect(services.platform.push.aliases).toEqual(['13904771001', '13904771001']);
   });
 });
+
+describe('a phone that no push service registers', () => {
+  const FAILURE = { provider: 'fcm', reason: 'registrationError', detail: 'SERVICE_NOT_AVAILABLE' } as const;
+
+  it('tells the driver once per run that notifications are off and the message centre still lists them', async () => {
+    const { services, client } = await driverApp();
+    client.failRegistration(FAILURE);
+    expect(services.dialogs.alerts).toEqual(['本机无法接收推送通知，新的任务和费用消息请在“我的”-“消息中心”查看']);
+    services.dialogs.closeAlert();
+    // The next tab screen build tries again and fails again: no second alert.
+    await services.push.startForSession();
+    client.failRegistration({ ...FAILURE, reason: 'timeout' });
+    expect(services.dialogs.alerts).toHaveLength(1);
+  });
+
+  it('says nothing to whoever is signed in when it is not a driver', async () => {
+    const { services, client } = await driverApp();
+    services.loginService.setRootCtrl(PORT_STAFF);
+    client.failRegistration(FAILURE);
+    expect(services.dialogs.shown).toEqual([]);
+  });
+});

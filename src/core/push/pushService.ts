@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/context/holders';
 import { forgetShipTemp, saveShipTemp } from '@/core/context/shipTemp';
 import { isRecord, textOf } from '@/core/format/values';
 import type { Navigator } from '@/core/nav/navigator';
+import type { Prompter } from '@/core/prompts/prompter';
 import type { Toast } from '@/core/prompts/toast';
 import { roleOf } from '@/core/session/roles';
 import { readAccessToken, type LoginService } from '@/core/session/session';
@@ -12,6 +13,8 @@ import type { DeviceFamily, PushClient, PushNotification } from '@/platform/port
 export const PUSH_TEXTS = {
   initFailed: '推送初始化失败!',
   notPermitted: '推送初始化失败,请打开相应权限！',
+  /** No push service registered this phone: what the driver misses, and where it still is. */
+  unreachable: '本机无法接收推送通知，新的任务和费用消息请在“我的”-“消息中心”查看',
 } as const;
 
 export const COST_TYPE = '费用';
@@ -31,6 +34,8 @@ export interface PushDeps {
   nav: Navigator;
   events: AppEvents;
   toast: Pick<Toast, 'show'>;
+  /** The dialog that tells a driver once that notifications are off. */
+  prompter: Pick<Prompter, 'alert'>;
   loginService: LoginService;
 }
 
@@ -66,6 +71,8 @@ function originOf(url: string): string {
 export function createPushService(deps: PushDeps): PushService {
   const { client, family, storage, context, nav, events, toast, loginService } = deps;
   const quietly = (work: Promise<void>) => work.catch(() => undefined);
+  /** Once per run: each tab screen build retries the registration, and would say it again. */
+  let unreachableTold = false;
 
   /** Only a signed-in session acts on a notification: after a time-out the login screen must not. */
   const sessionActive = () => nav.currentPath() !== '/login' && loginService.getRootCtrl() !== undefined && readAccessToken(storage) !== '';
@@ -107,6 +114,11 @@ export function createPushService(deps: PushDeps): PushService {
     },
     received(notification: PushNotification) {
       context.app.pushData.value = textOf(notification.alert);
+    },
+    registrationFailed() {
+      if (unreachableTold || roleOf(loginService.getRootCtrl()?.role) !== 'driver') return;
+      unreachableTold = true;
+      void deps.prompter.alert(PUSH_TEXTS.unreachable);
     },
   };
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { popupSwitch } from '@/core/nav/popups';
 import type { AppServices } from '@/core/services';
 import type { AlbumOptions, CameraOptions } from '@/platform/ports';
+import { withinTimeLimit } from '@/platform/timeLimit';
 
 export const CAMERA_SETTINGS: Readonly<CameraOptions> = {
   quality: 100,
@@ -19,6 +20,12 @@ export const ALBUM_SETTINGS: Readonly<AlbumOptions> = {
 };
 
 export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
+
+/**
+ * The step's draft has to be on the phone before the camera opens, since the system may end the
+ * app under it at once. A phone store that hangs must not keep the camera shut, though.
+ */
+export const DRAFT_BEFORE_CAMERA_LIMIT_MS = 2000;
 
 /**
  * The photo-source chooser of one host screen and its two sources. `add` receives the new addresses
@@ -50,6 +57,7 @@ export function photoCapture(
       closeChooser();
       // The system may end the app while the camera is open: the step's draft says so on the phone.
       services.drafts.cameraOpen(true);
+      await withinTimeLimit(services.drafts.flush(), DRAFT_BEFORE_CAMERA_LIMIT_MS, () => undefined);
       const outcome = await source.takePhoto({ ...CAMERA_SETTINGS }).catch(() => null);
       services.drafts.cameraOpen(false);
       if (outcome?.kind === 'photos') add(outcome.addresses);

@@ -131,7 +131,8 @@ describe('QR scan for the departure registration', () => {
 
   it.each([
     { outcome: { kind: 'unavailable', reason: 'camera permission denied' } as const, text: '请打开相机权限后重新扫描' },
-    { outcome: { kind: 'notReady' } as const, text: '扫码组件正在安装，请稍后重新扫描' },
+    { outcome: { kind: 'noCode' } as const, text: '未识别到二维码，请对准二维码重新拍摄' },
+    { outcome: { kind: 'noScanner', reason: 'Unable to resolve camera activity' } as const, text: '本机无法扫码：扫码组件和相机都不可用' },
   ])('a scanner that answers $outcome.kind says so in its own words', async ({ outcome, text }) => {
     const { services, ctrl } = await home();
     const goState = vi.spyOn(services.nav, 'goState');

@@ -25,8 +25,10 @@ export const SCAN_TEXTS = {
   wrongCode: '请扫描正确的二维码！',
   /** A refused camera permission, or a scanner that failed. */
   permission: '请打开相机权限后重新扫描',
-  /** Android's scanner module is still being downloaded: the settings would not help. */
-  notReady: '扫码组件正在安装，请稍后重新扫描',
+  /** A photo of the code was taken or picked, but the code could not be read in it. */
+  noCode: '未识别到二维码，请对准二维码重新拍摄',
+  /** Neither Google's scanner nor the camera can be used: the permission settings would not help. */
+  noScanner: '本机无法扫码：扫码组件和相机都不可用',
 } as const;
 
 /** After a cancelled scan the back press that closed the scanner must not minimise the app. */
@@ -59,7 +61,7 @@ export function homeCtrl(services: AppServices) {
       }, BACK_TO_HOME_DELAY_MS);
     } else {
       context.app.backToHome = true;
-      toast.show(outcome.kind === 'notReady' ? SCAN_TEXTS.notReady : SCAN_TEXTS.permission);
+      toast.show(SCAN_TEXTS[outcome.kind === 'unavailable' ? 'permission' : outcome.kind]);
     }
   }
 

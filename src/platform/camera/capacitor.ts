@@ -1,8 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { App, type RestoredListenerEvent } from '@capacitor/app';
-import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import {
+  Camera,
+  CameraErrorCode,
+  CameraResultType,
+  CameraSource,
+  EncodingType,
+  MediaTypeSelection,
+  type MediaResult,
+} from '@capacitor/camera';
 import { withinTimeLimit } from '../timeLimit.js';
-import type { CameraAlbum, PhotoOutcome } from '../ports.js';
+import type { CameraAlbum, CameraOptions, PhotoOutcome } from '../ports.js';
 
 /** How long the start waits for Android to hand back a photo taken while the app was ended. */
 export const RESTORED_PHOTO_WAIT_MS = 1500;
@@ -34,9 +42,13 @@ function photosOf(results: MediaResult[]): PhotoOutcome {
   return addresses.length > 0 ? { kind: 'photos', addresses } : { kind: 'cancelled' };
 }
 
-/** A camera result Android kept while the app was ended: `takePhoto`'s media result or `getPhoto`'s photo. */
+/**
+ * The step camera's photo that Android kept while the app was ended. Only `getPhoto` goes through
+ * Capacitor's saved activity call; `takePhoto` (the scanner's photo) never comes back here.
+ */
 function restoredAddress(event: RestoredListenerEvent): string | undefined {
-  if (event.pluginId !== 'Camera' || !event.success || typeof event.data !== 'object' || event.data === null) return undefined;
+  if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return undefined;
+  if (!event.success || typeof event.data !== 'object' || event.data === null) return undefined;
   const data = event.data as { webPath?: unknown; uri?: unknown; path?: unknown };
   if (typeof data.webPath === 'string' && data.webPath !== '') return data.webPath;
   const file = typeof data.uri === 'string' ? data.uri : typeof data.path === 'string' ? data.path : '';
@@ -57,7 +69,35 @@ function listenForRestoredPhoto(): Promise<string | null> {
   });
 }
 
+/**
+ * Android: `getPhoto` with the camera source, whose call Capacitor keeps in the activity's saved
+ * state, so a photo taken while the system ended the app comes back through `appRestoredResult`.
+ * `takePhoto` holds its call in memory only and loses such a photo.
+ *
+ * `getPhoto`'s own editing hands the picture to whatever editor app the phone has, and loses it
+ * when there is none; the plugin's in-app editor edits it instead, and a cancelled or failed edit
+ * keeps the photo as taken.
+ */
+async function androidPhoto(options: CameraOptions): Promise<PhotoOutcome> {
+  const photo = await Camera.getPhoto({
+    source: CameraSource.Camera,
+    resultType: CameraResultType.Uri,
+    quality: options.quality,
+    width: options.targetWidth,
+    height: options.targetHeight,
+    allowEditing: false,
+    saveToGallery: options.saveToAlbum,
+    correctOrientation: true,
+  });
+  const taken = photo.webPath || (photo.path ? Capacitor.convertFileSrc(photo.path) : undefined);
+  if (!taken) return { kind: 'cancelled' };
+  if (!options.allowEditing || !photo.path) return { kind: 'photos', addresses: [taken] };
+  const edited = await Camera.editURIPhoto({ uri: photo.path, saveToGallery: false }).then(addressOf, () => undefined);
+  return { kind: 'photos', addresses: [edited ?? taken] };
+}
+
 export function createCapacitorCameraAlbum(): CameraAlbum {
+  const android = Capacitor.getPlatform() === 'android';
   const restored = listenForRestoredPhoto();
   let asked = false;
   return {
@@ -69,6 +109,7 @@ export function createCapacitorCameraAlbum(): CameraAlbum {
 
     async takePhoto(options) {
       try {
+        if (android) return await androidPhoto(options);
         const result = await Camera.takePhoto({
           quality: options.quality,
           targetWidth: options.targetWidth,

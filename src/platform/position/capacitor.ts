@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
-import type { Coordinate, LocationMode, LocationModeReading, PositionReading, PositionServices } from '../ports.js';
+import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
+import type { Coordinate, LocationMode, LocationPermission, LocationModeReading, PositionReading, PositionServices } from '../ports.js';
 
 /**
  * The part of cordova.plugins.diagnostic (core and its LOCATION module) that the app uses. Capacitor
@@ -55,6 +55,8 @@ function diagnosticOf(globals: PluginGlobals): DiagnosticLocation | undefined {
     : undefined;
 }
 
+const allowed = ({ location, coarseLocation }: PermissionStatus): boolean => location === 'granted' || coarseLocation === 'granted';
+
 function isCoordinate(value: unknown): value is Coordinate {
   return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
 }
@@ -63,6 +65,20 @@ export function createCapacitorPosition(
   globals: PluginGlobals = globalThis as unknown as PluginGlobals,
 ): PositionServices {
   return {
+    async locationPermission(): Promise<LocationPermission> {
+      if (!Capacitor.isPluginAvailable('Geolocation')) return 'unknown';
+      try {
+        const checked = await Geolocation.checkPermissions();
+        if (allowed(checked)) return 'granted';
+        // Refused for good (Android's "don't ask again", iOS once refused): asking again shows nothing.
+        if (checked.location === 'denied' && checked.coarseLocation === 'denied') return 'denied';
+        return allowed(await Geolocation.requestPermissions()) ? 'granted' : 'denied';
+      } catch {
+        // Both sides reject while location services are switched off.
+        return 'unknown';
+      }
+    },
+
     async devicePosition(options) {
       if (!Capacitor.isPluginAvailable('Geolocation')) return { kind: 'missing' };
       try {

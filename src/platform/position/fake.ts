@@ -1,4 +1,4 @@
-import type { LocationModeReading, PositionReading, PositionServices } from '../ports.js';
+import type { LocationModeReading, LocationPermission, PositionReading, PositionServices } from '../ports.js';
 
 /** What a fake service answers next: a reading at once, or 'hold' to wait until the test answers. */
 export type FakeAnswer = PositionReading | 'hold';
@@ -10,6 +10,8 @@ export interface FakePosition extends PositionServices {
   baidu: FakeAnswer;
   /** What `locationMode` answers. Starts as high accuracy. */
   mode: LocationModeReading;
+  /** What `locationPermission` answers. Starts as granted. */
+  permission: LocationPermission;
   /** What `openLocationSettings` answers. */
   settingsOpen: boolean;
   /** Every call, in order, by method name. */
@@ -33,6 +35,7 @@ export function createFakePosition(): FakePosition {
     device: { ...FAKE_FIX },
     baidu: { ...FAKE_FIX },
     mode: { kind: 'mode', mode: 'high_accuracy' },
+    permission: 'granted',
     settingsOpen: true,
     calls,
     deviceOptions,
@@ -43,6 +46,10 @@ export function createFakePosition(): FakePosition {
       const resolve = waiting.shift();
       if (!resolve) throw new Error('no position request is held');
       resolve(reading);
+    },
+    async locationPermission() {
+      calls.push('locationPermission');
+      return fake.permission;
     },
     devicePosition(options) {
       calls.push('devicePosition');

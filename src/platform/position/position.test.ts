@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPosition, type BaiduLocationResult } from './capacitor';
 import { createWebPosition } from './web';
 
@@ -105,5 +105,24 @@ describe('position services in a browser', () => {
     const none = createWebPosition(() => undefined);
     expect(await none.locationMode()).toEqual({ kind: 'missing' });
     expect(await none.baiduPosition()).toEqual({ kind: 'missing' });
+  });
+});
+
+describe('the location permission in a browser', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { state: 'granted', answer: 'granted' },
+    { state: 'denied', answer: 'denied' },
+    // The browser asks with the fix itself; the page cannot ask beforehand.
+    { state: 'prompt', answer: 'unknown' },
+  ])('reads "$state" as $answer', async ({ state, answer }) => {
+    vi.stubGlobal('navigator', { permissions: { query: async () => ({ state }) } });
+    expect(await createWebPosition(() => undefined).locationPermission()).toBe(answer);
+  });
+
+  it('cannot be told without the permissions interface', async () => {
+    vi.stubGlobal('navigator', {});
+    expect(await createWebPosition(() => undefined).locationPermission()).toBe('unknown');
   });
 });

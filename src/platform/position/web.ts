@@ -8,6 +8,15 @@ import type { PositionServices } from '../ports.js';
  */
 export function createWebPosition(geolocation: () => Geolocation | undefined = pageGeolocation): PositionServices {
   return {
+    async locationPermission() {
+      // A page cannot ask without asking for a position; the browser's question comes with the fix.
+      try {
+        const { state } = await navigator.permissions.query({ name: 'geolocation' });
+        return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'unknown';
+      } catch {
+        return 'unknown';
+      }
+    },
     devicePosition: (options) =>
       browserPosition(geolocation(), { highAccuracy: options.highAccuracy, timeoutMs: options.timeoutMs }),
     async locationMode() {

@@ -1,4 +1,4 @@
-import type { PushClient, PushHandlers, PushNotification, PushStartOptions } from '../ports.js';
+import type { PushClient, PushHandlers, PushNotification, PushRegistrationFailure, PushStartOptions } from '../ports.js';
 
 export interface FakePushClient extends PushClient {
   /** Every alias asked for, in order, including the ones that were scripted to fail. */
@@ -18,6 +18,8 @@ export interface FakePushClient extends PushClient {
   open(notification: PushNotification): void;
   /** As the phone's client does when a notification arrives while the app runs. */
   receive(notification: PushNotification): void;
+  /** As the phone's client does when no push service registered the device. */
+  failRegistration(failure: PushRegistrationFailure): void;
 }
 
 export function createFakePushClient(): FakePushClient {
@@ -68,6 +70,9 @@ export function createFakePushClient(): FakePushClient {
     },
     receive(notification) {
       handlers?.received(notification);
+    },
+    failRegistration(failure) {
+      handlers?.registrationFailed(failure);
     },
   };
 }

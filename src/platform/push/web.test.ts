@@ -38,7 +38,7 @@ function webClient(family: 'ios' | 'android' = 'android', token = 'AT-1') {
   const start = (debug = false) =>
     client.init(
       { debug, relayOrigin: 'http://relay.test', accessToken: () => accessToken },
-      { opened: (n) => opened.push(n), received: (n) => received.push(n) },
+      { opened: (n) => opened.push(n), received: (n) => received.push(n), registrationFailed: () => undefined },
     );
   return { client, sources, logs, opened, received, start, setToken: (next: string) => (accessToken = next) };
 }

@@ -1,31 +1,9 @@
-import QRCode from 'qrcode';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createWebScanner, SCAN_INPUT_LABEL } from './web.js';
-import { decodeQr, type Pixels } from './decode.js';
+import { decodeQr } from './decode.js';
+import { blankPixels, qrPixels } from '@/testing/qrPictures';
 
 const OPTIONS = { prompt: '', formats: ['QR_CODE', 'PDF_417'], torchOn: true, resultDisplayMs: 500, beep: true } as const;
-
-/** The code as a photo would show it: dark modules on white, 4 pixels each, with the quiet zone. */
-function qrPixels(text: string): Pixels {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = 4;
-  const margin = 4;
-  const side = (modules.size + 2 * margin) * scale;
-  const data = new Uint8ClampedArray(side * side * 4).fill(255);
-  for (let y = 0; y < side; y += 1) {
-    for (let x = 0; x < side; x += 1) {
-      const row = Math.floor(y / scale) - margin;
-      const column = Math.floor(x / scale) - margin;
-      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
-      if (inside && modules.get(row, column)) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3);
-    }
-  }
-  return { data, width: side, height: side };
-}
-
-function blankPixels(): Pixels {
-  return { data: new Uint8ClampedArray(64 * 64 * 4).fill(255), width: 64, height: 64 };
-}
 
 function scanInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>(`input[type="file"][aria-label="${SCAN_INPUT_LABEL}"]`);
@@ -54,7 +32,7 @@ describe('web scanner', () => {
   // the picked file; the real drawing runs in the browser tests.
   test.each([
     ['a picture with a code gives its text', qrPixels('沪B67890'), { kind: 'code', text: '沪B67890' }],
-    ['a picture without a code reads as cancelled', blankPixels(), { kind: 'cancelled' }],
+    ['a picture without a code says so', blankPixels(), { kind: 'noCode' }],
   ])('%s', async (_name, pixels, outcome) => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'code.png', { type: 'image/png' });
     const drawn: Blob[] = [];
@@ -73,7 +51,7 @@ describe('web scanner', () => {
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
-  test('closing the file picker, or a picture that cannot be drawn, reads as cancelled', async () => {
+  test('closing the file picker is a cancel; a picture that cannot be drawn holds no code', async () => {
     const scanner = createWebScanner(() => Promise.reject(new Error('not an image')));
 
     const closed = scanner.scan(OPTIONS);
@@ -82,7 +60,7 @@ describe('web scanner', () => {
 
     const broken = scanner.scan(OPTIONS);
     pick(scanInput(), new File(['text'], 'notes.txt', { type: 'text/plain' }));
-    expect(await broken).toEqual({ kind: 'cancelled' });
+    expect(await broken).toEqual({ kind: 'noCode' });
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 });

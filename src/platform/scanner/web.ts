@@ -42,11 +42,10 @@ export function createWebScanner(readPixels: (file: Blob) => Promise<Pixels> = d
           readPixels(file)
             .then(decodeQr)
             .then(
-              // A photo without a readable code is treated like closing the phone's viewfinder
-              // without a read: nothing happens and the user can simply try again. Reporting it as
-              // "unavailable" would wrongly send the user to the camera permission settings.
-              (text) => finish(text === null ? { kind: 'cancelled' } : { kind: 'code', text }),
-              () => finish({ kind: 'cancelled' }),
+              // A picture without a readable code has its own answer: "unavailable" would wrongly
+              // send the user to the camera permission settings.
+              (text) => finish(text === null ? { kind: 'noCode' } : { kind: 'code', text }),
+              () => finish({ kind: 'noCode' }),
             );
         });
 

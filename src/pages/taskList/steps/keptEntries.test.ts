@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, type TestServices } from '@/testing/testServices';
 import { recomputeNet } from '@/components/selector/limitNum';
 import { fakePhotoAddresses } from '@/platform/camera/fake';
-import { DRAFT_LIFETIME_MS } from '@/core/session/draftStore';
+import { DRAFT_LIFETIME_MS, DRAFTS_KEY } from '@/core/session/draftStore';
+import { DRAFT_BEFORE_CAMERA_LIMIT_MS } from '@/core/upload/photoCapture';
 import { shippingConfirmCtrl, type ShippingConfirmCtrl } from '@/pages/taskList/shippingConfirm/shippingConfirmCtrl';
 import { sendcarConfirmCtrl } from '@/pages/taskList/sendcarConfirm/sendcarConfirmCtrl';
 import { ACK, EXTERNAL_DRIVER, inScope, SAVED, scriptBackend, stepServices, type StepServicesOptions } from './stepTestKit';
 import { goodsRecord, takePhotos, uploadedPhotos } from './goodsTestKit';
 import { KEPT_ENTRIES_TEXTS } from './keptEntries';
+
+afterEach(() => vi.useRealTimers());
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = new Date('2026-01-05T08:00:00+08:00');
@@ -189,6 +192,37 @@ describe('the photo the camera was taking when the app was ended', () => {
     expect(again.ctrl.state.pics).toHaveLength(1);
     expect(again.ctrl.state.shippConfirmSubInfo.tareQuality).toBe(15.2);
     expect(again.services.toast.state.text).toBe(KEPT_ENTRIES_TEXTS.photoLost);
+  });
+
+  it('is on the phone, marked under the camera, with every photo so far, by the time the camera opens', async () => {
+    const first = await openLoading();
+    typeWeights(first.ctrl);
+    await takePhotos(first.services, first.ctrl.capture, 1);
+    const { camera, keyValue } = first.services.platform;
+    const onThePhone = new Promise<unknown>((resolve) => {
+      camera.takePhoto = () => {
+        // What an app ended this instant would find at its next start.
+        resolve(JSON.parse(keyValue.entries.get(DRAFTS_KEY) ?? '[]'));
+        return new Promise(() => undefined);
+      };
+    });
+    void first.ctrl.capture.camera();
+    expect(await onThePhone).toEqual([expect.objectContaining({ step: 'shippingConfirm', cameraOpen: true, photos: [expect.any(String)] })]);
+  });
+
+  it('a phone store that does not answer keeps the camera shut only for its limit', async () => {
+    const first = await openLoading();
+    typeWeights(first.ctrl);
+    await keptOnThePhone(first.services);
+    vi.useFakeTimers();
+    first.services.platform.keyValue.set = () => new Promise(() => undefined);
+    first.services.platform.camera.scriptCamera({ kind: 'photos', addresses: fakePhotoAddresses(1) });
+    const taking = first.ctrl.capture.camera();
+    await vi.advanceTimersByTimeAsync(DRAFT_BEFORE_CAMERA_LIMIT_MS - 1);
+    expect(first.services.platform.camera.cameraCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await taking;
+    expect(first.ctrl.state.pics).toEqual(fakePhotoAddresses(1));
   });
 
   it('a camera that answered leaves nothing to ask for', async () => {
