@@ -26,7 +26,15 @@ const config: CapacitorConfig = {
       resize: KeyboardResize.Ionic,
     },
   },
+  server: {
+    // A system web view older than android.minWebViewVersion, or a page that cannot load, gets this
+    // Chinese page asking to update the web view (public/webview-update.html) instead of the app.
+    errorPath: 'webview-update.html',
+  },
   android: {
+    // The oldest Chromium the build targets (scripts/native/webViews.ts MIN_CHROMIUM, pinned by
+    // native/webViews.test.ts): the first with Array.prototype.findLast, which the app calls.
+    minWebViewVersion: 97,
     // Stored photos are shown at http:// addresses inside the https://localhost page. Which hosts
     // may be reached over plain http at all is the network security configuration's say
     // (npm run native:cleartext): only the deployment's own.

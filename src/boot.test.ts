@@ -3,7 +3,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { createFakeDeviceServices, type FakeDeviceServices } from '@/platform/device/fake';
 import type { Platform } from '@/platform/ports';
 import type { StoredKeys } from '@/core/storage/storedKeys';
-import { boot, SPLASH_HIDE_DELAY_MS, SPLASH_TIME_LIMIT_MS, type BootSteps } from './boot';
+import { boot, SPLASH_HIDE_DELAY_MS, SPLASH_TIME_LIMIT_MS, STARTUP_TIME_LIMIT_MS, type BootSteps } from './boot';
 
 const LOADED = { ok: true, config: {}, settings: {} } as unknown as Extract<Awaited<ReturnType<BootSteps['config']>>, { ok: true }>;
 
@@ -112,5 +112,68 @@ describe('the splash screen', () => {
     breakSplash(run);
     expect(await boot(root, run)).toMatchObject({ ok: false, kind: 'config' });
     expect(failurePage(root).title).toBe('应用无法启动');
+  });
+});
+
+describe('a start-up step that never settles', () => {
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  it.each<[string, Partial<BootSteps>]>([
+    ['the platform', { platform: never }],
+    ['config', { config: never }],
+    ['storedKeys', { storedKeys: never }],
+    ['mount', { mount: never }],
+  ])('(%s) ends on the failure page with "重试" after the time limit', async (step, override) => {
+    vi.useFakeTimers();
+    const root = document.createElement('div');
+    const run = steps(override);
+    let outcome: Awaited<ReturnType<typeof boot>> | undefined;
+    void boot(root, run).then((result) => (outcome = result));
+    await vi.advanceTimersByTimeAsync(STARTUP_TIME_LIMIT_MS - 1);
+    expect(root.querySelector('[role="alert"]')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failurePage(root)).toEqual({ title: '应用无法启动', text: '应用启动超时，请重试；如仍无法启动，请联系管理员。' });
+    expect(root.querySelector('[role="alert"] button')?.textContent).toBe('重试');
+    const name = step === 'the platform' ? 'platform' : step;
+    expect(outcome).toEqual({ ok: false, kind: 'timeout', problem: `start-up step "${name}" did not finish within 15 s` });
+    expect(hides(run.device$)).toBe(1);
+  });
+
+  it('a step that answers after the limit starts no further step and leaves the failure page', async () => {
+    vi.useFakeTimers();
+    const root = document.createElement('div');
+    let answer!: (value: StoredKeys) => void;
+    const run = steps({ storedKeys: () => new Promise<StoredKeys>((resolve) => (answer = resolve)) });
+    void boot(root, run);
+    await vi.advanceTimersByTimeAsync(STARTUP_TIME_LIMIT_MS);
+    answer({} as StoredKeys);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.mounted).toBe(false);
+    expect(failurePage(root).title).toBe('应用无法启动');
+  });
+
+  it('tells a mount still under way that the start-up gave up on it', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    const run = steps({
+      mount: ({ abandoned }) => {
+        signal = abandoned;
+        return never();
+      },
+    });
+    void boot(document.createElement('div'), run);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(STARTUP_TIME_LIMIT_MS);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('a slow start within the limit still mounts', async () => {
+    vi.useFakeTimers();
+    const run = steps({ config: () => new Promise((resolve) => setTimeout(() => resolve(LOADED), STARTUP_TIME_LIMIT_MS - 100)) });
+    const booted = boot(document.createElement('div'), run);
+    await vi.advanceTimersByTimeAsync(STARTUP_TIME_LIMIT_MS + SPLASH_HIDE_DELAY_MS);
+    expect(await booted).toEqual({ ok: true });
+    expect(run.mounted).toBe(true);
   });
 });

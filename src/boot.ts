@@ -1,6 +1,7 @@
 import type { ConfigLoad } from '@/config/clientConfig';
 import type { DeviceServices, Platform } from '@/platform/ports';
 import type { StoredKeys } from '@/core/storage/storedKeys';
+import { withinTimeLimit } from '@/platform/timeLimit';
 import { showStartupFailure, type StartupFailureKind } from './startupFailure';
 
 /** The start-up steps in their order; each may fail, and every failure ends on the failure page. */
@@ -13,8 +14,19 @@ export interface BootSteps {
   platform(): Promise<Platform>;
   config(platform: Platform): Promise<ConfigLoad>;
   storedKeys(platform: Platform): Promise<StoredKeys>;
-  mount(loaded: { platform: Platform; config: Extract<ConfigLoad, { ok: true }>; storage: StoredKeys }): Promise<void>;
+  /**
+   * Attaches the app to the page. `abandoned` is aborted when the start-up gave up on its time limit
+   * and shows the failure page: a mount still under way must then leave the page alone.
+   */
+  mount(loaded: {
+    platform: Platform;
+    config: Extract<ConfigLoad, { ok: true }>;
+    storage: StoredKeys;
+    abandoned: AbortSignal;
+  }): Promise<void>;
 }
+
+type StepName = 'platform' | 'config' | 'storedKeys' | 'mount';
 
 export type BootOutcome = { ok: true } | { ok: false; kind: StartupFailureKind; problem: string };
 
@@ -26,6 +38,13 @@ export const SPLASH_HIDE_DELAY_MS = 100;
  * app arriving instead of a splash that looks stuck. The native launch timeout stays above it.
  */
 export const SPLASH_TIME_LIMIT_MS = 6000;
+
+/**
+ * A start-up step that has not settled after this long (a plugin call, a file read or a page's code
+ * that never answers) ends on the failure page with "重试", instead of a page that never changes.
+ * Well above what a slow phone takes to reach the first screen.
+ */
+export const STARTUP_TIME_LIMIT_MS = 15_000;
 
 const describeError = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -43,13 +62,23 @@ function splashOf(device: BootSteps['device']) {
 
 /**
  * Runs the start-up steps. A step that throws (a platform port, a stored-key read, the mount) shows
- * the same full-screen failure as an unreadable configuration: never a blank page. Every outcome,
- * and a start-up past its time limit, hides the splash, so no start-up ends behind it.
+ * the same full-screen failure as an unreadable configuration: never a blank page; so does a step
+ * that has not settled within STARTUP_TIME_LIMIT_MS. Every outcome, and a start-up past the splash's
+ * time limit, hides the splash, so no start-up ends behind it.
  */
 export async function boot(root: HTMLElement, steps: BootSteps): Promise<BootOutcome> {
   const splash = splashOf(steps.device);
   const limit = setTimeout(() => void splash.hide(), SPLASH_TIME_LIMIT_MS);
-  const outcome = await runSteps(steps);
+  const abandoned = new AbortController();
+  const progress: { step: StepName } = { step: 'platform' };
+  const outcome = await withinTimeLimit(runSteps(steps, progress, abandoned.signal), STARTUP_TIME_LIMIT_MS, (): BootOutcome => {
+    abandoned.abort();
+    return {
+      ok: false,
+      kind: 'timeout',
+      problem: `start-up step "${progress.step}" did not finish within ${STARTUP_TIME_LIMIT_MS / 1000} s`,
+    };
+  });
   clearTimeout(limit);
   if (outcome.ok) {
     await new Promise((resolve) => setTimeout(resolve, SPLASH_HIDE_DELAY_MS));
@@ -60,13 +89,22 @@ export async function boot(root: HTMLElement, steps: BootSteps): Promise<BootOut
   return outcome;
 }
 
-async function runSteps(steps: BootSteps): Promise<BootOutcome> {
+async function runSteps(steps: BootSteps, progress: { step: StepName }, abandoned: AbortSignal): Promise<BootOutcome> {
+  // A step that settles after the time limit starts no further step.
+  const next = (step: StepName) => {
+    if (abandoned.aborted) throw new Error('start-up abandoned');
+    progress.step = step;
+  };
   try {
+    next('platform');
     const platform = await steps.platform();
+    next('config');
     const config = await steps.config(platform);
     if (!config.ok) return { ok: false, kind: 'config', problem: config.problem };
+    next('storedKeys');
     const storage = await steps.storedKeys(platform);
-    await steps.mount({ platform, config, storage });
+    next('mount');
+    await steps.mount({ platform, config, storage, abandoned });
     return { ok: true };
   } catch (error) {
     return { ok: false, kind: 'startup', problem: describeError(error) };

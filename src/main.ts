@@ -28,15 +28,23 @@ import { installErrorAlert } from './core/startup';
 import { createDeviceServices, createPlatform } from './platform';
 
 const root = document.getElementById('app') as HTMLElement;
-installErrorAlert(window, (text) => window.alert(text));
+// The alert names the failing file and line only when the client configuration has `debug` on;
+// until it is read, and without it, a driver reads a plain sentence once.
+let errorDetails = false;
+installErrorAlert(window, (text) => window.alert(text), { details: () => errorDetails });
 const popups = createPopupStack();
 
 void boot(root, {
   device: createDeviceServices,
   platform: () => createPlatform(popups),
-  config: (platform) => loadClientConfig(platform.http, import.meta.env.BASE_URL),
+  // Inside a phone shell the configuration is read under names with an extension (src/config/configFiles.ts).
+  config: async (platform) => {
+    const loaded = await loadClientConfig(platform.http, import.meta.env.BASE_URL, platform.native);
+    errorDetails = loaded.ok && loaded.config.debug === true;
+    return loaded;
+  },
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
-  async mount({ platform, config: loaded, storage }) {
+  async mount({ platform, config: loaded, storage, abandoned }) {
     const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
     const start = findScreen(startScreen(storage));
     // The start screen's code downloads while the rest of the app is set up; the router's own import
@@ -70,6 +78,8 @@ void boot(root, {
       .provide(servicesKey, services);
     releaseAppHistoryListeners(app);
     await router.isReady();
+    // A start-up past its time limit already shows the failure page with "重试".
+    if (abandoned.aborted) return;
     app.mount(root);
     afterPageShown(() => void loadPageTransitions().catch(() => undefined));
     void announceFirstPageReady(root);

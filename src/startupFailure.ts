@@ -1,9 +1,10 @@
-/** Why the app could not start: its configuration, or another start-up step. */
-export type StartupFailureKind = 'config' | 'startup';
+/** Why the app could not start: its configuration, another start-up step, or a step that never ended. */
+export type StartupFailureKind = 'config' | 'startup' | 'timeout';
 
 const EXPLANATIONS: Record<StartupFailureKind, string> = {
   config: '无法读取应用配置，请检查网络或联系管理员后重试。',
   startup: '应用初始化失败，请重试；如仍无法启动，请联系管理员。',
+  timeout: '应用启动超时，请重试；如仍无法启动，请联系管理员。',
 };
 
 /**

@@ -40,6 +40,23 @@ describe('ClientConfig', () => {
   });
 });
 
+describe('the names a phone shell reads', () => {
+  it('answers the ".json" names with the same files, for a shell whose server.url is this backend', async () => {
+    const backend = await startTestBackend();
+    try {
+      for (const name of ['ClientConfig', 'DeploySettings']) {
+        const plain = await backend.app.inject({ url: `/build/config/${name}`, headers: { host: '10.0.0.7:8100' } });
+        const copy = await backend.app.inject({ url: `/build/config/${name}.json`, headers: { host: '10.0.0.7:8100' } });
+        expect(copy.statusCode, name).toBe(200);
+        expect(copy.headers['cache-control']).toBe('no-store');
+        expect(copy.json()).toEqual(plain.json());
+      }
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 describe('DeploySettings', () => {
   let backend: TestBackend;
   beforeAll(async () => {

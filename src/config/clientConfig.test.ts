@@ -36,4 +36,24 @@ describe('client configuration', () => {
     const loaded = await loadClientConfig(http, '/');
     expect(loaded).toMatchObject({ ok: false, problem: expect.stringMatching(/passwordClientSecret/) });
   });
+
+  it('reads the copies with an extension inside a phone shell, the originals elsewhere', async () => {
+    const native = createFakeHttpTransport();
+    native.appFiles.set('/build/config/ClientConfig.json', { status: 0, text: JSON.stringify(testConfig) });
+    native.appFiles.set('/build/config/DeploySettings.json', { status: 0, text: JSON.stringify(testSettings) });
+    expect(await loadClientConfig(native, '/', true)).toEqual({ ok: true, config: testConfig, settings: testSettings });
+    // The browser branch never asks for the copies: outside deployments serve the extension-less names.
+    expect(await loadClientConfig(native, '/', false)).toMatchObject({ ok: false, problem: '/build/config/ClientConfig: HTTP 404' });
+    expect(await loadClientConfig(transport(200), '/', true)).toMatchObject({
+      ok: false,
+      problem: '/build/config/ClientConfig.json: HTTP 404',
+    });
+  });
+
+  it('names the copy it read in a problem', async () => {
+    const http = createFakeHttpTransport();
+    http.appFiles.set('/build/config/ClientConfig.json', { status: 200, text: '<!doctype html>' });
+    http.appFiles.set('/build/config/DeploySettings.json', { status: 200, text: JSON.stringify(testSettings) });
+    expect(await loadClientConfig(http, '/', true)).toMatchObject({ ok: false, problem: '/build/config/ClientConfig.json: not valid JSON' });
+  });
 });

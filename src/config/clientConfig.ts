@@ -1,4 +1,5 @@
 import type { HttpTransport } from '@/platform/ports';
+import { CONFIG_FILES, configFilePath } from './configFiles';
 
 export interface UrlConfig {
   photoPath: string;
@@ -29,8 +30,8 @@ export interface DeploySettings {
   transmissionPassword: string;
 }
 
-export const CLIENT_CONFIG_PATH = 'build/config/ClientConfig';
-export const DEPLOY_SETTINGS_PATH = 'build/config/DeploySettings';
+export const CLIENT_CONFIG_PATH = CONFIG_FILES.clientConfig;
+export const DEPLOY_SETTINGS_PATH = CONFIG_FILES.deploySettings;
 
 const URL_KEYS: readonly (keyof UrlConfig)[] = [
   'photoPath',
@@ -68,35 +69,38 @@ async function readJsonFile(http: HttpTransport, path: string): Promise<unknown>
   }
 }
 
-function checkClientConfig(value: unknown): ClientConfig {
-  if (!isRecord(value) || !isRecord(value.UrlConfig)) throw new Error(`${CLIENT_CONFIG_PATH}: UrlConfig missing`);
+function checkClientConfig(value: unknown, name: string): ClientConfig {
+  if (!isRecord(value) || !isRecord(value.UrlConfig)) throw new Error(`${name}: UrlConfig missing`);
   const urls = value.UrlConfig;
   for (const key of URL_KEYS) {
     if (typeof urls[key] !== 'string' || !/^https?:\/\//.test(urls[key])) {
-      throw new Error(`${CLIENT_CONFIG_PATH}: UrlConfig.${key} must be an absolute URL`);
+      throw new Error(`${name}: UrlConfig.${key} must be an absolute URL`);
     }
   }
-  if (typeof value.currentVersion !== 'string') throw new Error(`${CLIENT_CONFIG_PATH}: currentVersion missing`);
+  if (typeof value.currentVersion !== 'string') throw new Error(`${name}: currentVersion missing`);
   return value as unknown as ClientConfig;
 }
 
-function checkSettings(value: unknown): DeploySettings {
-  if (!isRecord(value)) throw new Error(`${DEPLOY_SETTINGS_PATH}: not an object`);
+function checkSettings(value: unknown, name: string): DeploySettings {
+  if (!isRecord(value)) throw new Error(`${name}: not an object`);
   for (const key of SETTING_KEYS) {
-    if (typeof value[key] !== 'string') throw new Error(`${DEPLOY_SETTINGS_PATH}: ${key} missing`);
+    if (typeof value[key] !== 'string') throw new Error(`${name}: ${key} missing`);
   }
   return value as unknown as DeploySettings;
 }
 
 /**
  * Reads both files relative to the app's base, before any request is built: without them the app
- * cannot reach its backend at all.
+ * cannot reach its backend at all. Inside a phone shell (`native`) it reads their copies with an
+ * extension, the only names the shell's local server answers with the file itself.
  */
-export async function loadClientConfig(http: HttpTransport, base: string): Promise<ConfigLoad> {
+export async function loadClientConfig(http: HttpTransport, base: string, native = false): Promise<ConfigLoad> {
   try {
+    const configPath = configFilePath('clientConfig', native);
+    const settingsPath = configFilePath('deploySettings', native);
     const [config, settings] = await Promise.all([
-      readJsonFile(http, base + CLIENT_CONFIG_PATH).then(checkClientConfig),
-      readJsonFile(http, base + DEPLOY_SETTINGS_PATH).then(checkSettings),
+      readJsonFile(http, base + configPath).then((value) => checkClientConfig(value, configPath)),
+      readJsonFile(http, base + settingsPath).then((value) => checkSettings(value, settingsPath)),
     ]);
     return { ok: true, config, settings };
   } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { errorAlertText, installErrorAlert, onPlatformReady } from './startup';
+import { ERROR_ALERT_PLAIN, errorAlertText, installErrorAlert, isBenignError, onPlatformReady } from './startup';
 import { startScreen } from './nav/startScreen';
 import { createTestServices } from '@/testing/testServices';
 import { createFakeDeviceServices } from '@/platform/device/fake';
@@ -15,6 +15,31 @@ describe('start-up', () => {
     uninstall();
     window.dispatchEvent(new ErrorEvent('error', { filename: 'a/b.js', lineno: 4, message: 'late' }));
     expect(shown).toEqual(['ERROR in b.js (line #3): bad']);
+  });
+
+  it.each(['ResizeObserver loop limit exceeded', 'ResizeObserver loop completed with undelivered notifications.'])(
+    'leaves the benign "%s" to the console',
+    (message) => {
+      expect(isBenignError({ message })).toBe(true);
+      const shown: string[] = [];
+      const uninstall = installErrorAlert(window, (text) => shown.push(text));
+      window.dispatchEvent(new ErrorEvent('error', { filename: '', lineno: 0, message }));
+      uninstall();
+      expect(shown).toEqual([]);
+    },
+  );
+
+  it('names the file and line only with debug, and otherwise says a plain sentence once', () => {
+    let debug = false;
+    const shown: string[] = [];
+    const uninstall = installErrorAlert(window, (text) => shown.push(text), { details: () => debug });
+    window.dispatchEvent(new ErrorEvent('error', { filename: 'a/b.js', lineno: 3, message: 'bad' }));
+    window.dispatchEvent(new ErrorEvent('error', { filename: 'a/b.js', lineno: 4, message: 'worse' }));
+    expect(shown).toEqual([ERROR_ALERT_PLAIN]);
+    debug = true;
+    window.dispatchEvent(new ErrorEvent('error', { filename: 'a/c.js', lineno: 5, message: 'detail' }));
+    uninstall();
+    expect(shown).toEqual([ERROR_ALERT_PLAIN, 'ERROR in c.js (line #5): detail']);
   });
 
   it.each([

@@ -6,9 +6,46 @@ export function errorAlertText(event: Pick<ErrorEvent, 'filename' | 'lineno' | '
   return `ERROR in ${file} (line #${event.lineno}): ${event.message}`;
 }
 
-/** Shows uncaught script errors in a blocking alert; the error still goes on to the console as usual. */
-export function installErrorAlert(target: Window, showBlockingAlert: (text: string) => void): () => void {
-  const listener = (event: ErrorEvent) => showBlockingAlert(errorAlertText(event));
+/**
+ * Errors the browser reports that say nothing is wrong with the app: a ResizeObserver whose
+ * callback changed the layout again is delivered on the next frame, and the browser says so as an
+ * error ("ResizeObserver loop limit exceeded", "... completed with undelivered notifications").
+ */
+export function isBenignError(event: Pick<ErrorEvent, 'message'>): boolean {
+  return /ResizeObserver loop/.test(event.message ?? '');
+}
+
+/** What a driver reads when the configuration does not ask for details (`debug`). */
+export const ERROR_ALERT_PLAIN = '应用出现错误，请重试；如反复出现，请联系管理员。';
+
+export interface ErrorAlertOptions {
+  /**
+   * Whether the alert names the file, line and message (the client configuration's `debug`); asked
+   * at each error, so it follows the configuration once that is read. Without details the plain
+   * text is shown once per start.
+   */
+  details(): boolean;
+}
+
+/**
+ * Shows uncaught script errors in a blocking alert; the error still goes on to the console as usual.
+ * Benign browser errors are left to the console.
+ */
+export function installErrorAlert(
+  target: Window,
+  showBlockingAlert: (text: string) => void,
+  options: ErrorAlertOptions = { details: () => true },
+): () => void {
+  let plainShown = false;
+  const listener = (event: ErrorEvent) => {
+    if (isBenignError(event)) return;
+    if (options.details()) {
+      showBlockingAlert(errorAlertText(event));
+    } else if (!plainShown) {
+      plainShown = true;
+      showBlockingAlert(ERROR_ALERT_PLAIN);
+    }
+  };
   target.addEventListener('error', listener);
   return () => target.removeEventListener('error', listener);
 }

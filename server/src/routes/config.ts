@@ -28,15 +28,21 @@ export function clientConfig(origin: string) {
   };
 }
 
-/** Served in place of the templates in dist, so the app always talks to this very backend. */
+/**
+ * Served in place of the templates in dist, so the app always talks to this very backend: under the
+ * names the browser branch reads, and under the ".json" names a phone shell's native branch reads
+ * when its `server.url` points here (a development build on the LAN, docs/native.md).
+ */
 export async function configRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
-  app.get('/build/config/ClientConfig', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return clientConfig(backend.originOf(request));
-  });
+  for (const suffix of ['', '.json']) {
+    app.get(`/build/config/ClientConfig${suffix}`, async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return clientConfig(backend.originOf(request));
+    });
 
-  app.get('/build/config/DeploySettings', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return { ...backend.settings };
-  });
+    app.get(`/build/config/DeploySettings${suffix}`, async (_request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return { ...backend.settings };
+    });
+  }
 }
