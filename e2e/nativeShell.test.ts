@@ -1,9 +1,10 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIG_FILES, configFilePath, type ConfigFile } from '../src/config/configFiles';
+import { ANDROID_PUSH_DECISION_FILE, GOOGLE_SERVICES_FILE } from '../scripts/native/androidPush';
 import { ANDROID_UA, IPHONE_UA, launchChromium } from './support/chromium.js';
 import { injectShellBridge, serveLikeShell, shellServes, SHELL_ORIGIN, type NativeCall, type ShellPlatform } from './support/shell.js';
 
@@ -39,6 +40,11 @@ describe.each(SHELLS)('in the $name shell', ({ platform, userAgent }) => {
       expect(shellServes(platform, `/${configFilePath(file, true)}`)).toBe(`/${configFilePath(file, true)}`);
       expect(existsSync(join(distDir, configFilePath(file, true))), `dist/${configFilePath(file, true)}`).toBe(true);
     }
+  });
+
+  it('the bundle carries the build\'s push decision for Gradle', () => {
+    const decision: unknown = JSON.parse(readFileSync(join(distDir, ANDROID_PUSH_DECISION_FILE), 'utf8'));
+    expect(decision).toEqual({ androidPush: existsSync(fileURLToPath(new URL(`../${GOOGLE_SERVICES_FILE}`, import.meta.url))) });
   });
 
   it('starts to the login on the native branch, every file it reads from the bundle served as itself', async () => {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { APPLICATION_ID } from '../vite.config';
 import { ANDROID_PUSH_DECISION_FILE, decideAndroidPush, GOOGLE_SERVICES_FILE } from '../scripts/native/androidPush';
-import { exists, readText, readXml } from './support/repo';
+import { readText, readXml } from './support/repo';
 
 const MANIFEST = readXml('android/app/src/main/AndroidManifest.xml');
 const GRADLE = readText('android/app/build.gradle');
@@ -96,10 +96,5 @@ describe('push on Android, decided once by the web build', () => {
     expect(GRADLE.slice(0, applies[0].index)).toMatch(/if \(androidPush\) \{[^}]*\{[^}]*\}\s*$/);
     // The old rule of its own (the file's presence, read by Gradle) is gone.
     expect(GRADLE).not.toContain('servicesJSON');
-  });
-
-  it('the built bundle carries the decision', () => {
-    if (!exists('dist/index.html')) return;
-    expect(JSON.parse(readText(`dist/${ANDROID_PUSH_DECISION_FILE}`))).toEqual({ androidPush: exists(GOOGLE_SERVICES_FILE) });
   });
 });
