@@ -201,9 +201,9 @@ describe.each(DEVICES)('on $name', (device) => {
   });
 });
 
-describe('the leave request', () => {
+describe.each(DEVICES)('the leave request on $name', (device) => {
   it('opens at its path with the twelve types, the date pickers and a reason field that follows its text', async () => {
-    const { page } = await harness.open(DEVICES[1], '/login');
+    const { page } = await harness.open(device, '/login');
     await logIn(page, '10001', { remember: true });
     await onScreen(page, '**/tab/home');
     await page.goto(`${harness.backend.url}/leaveRequest/tab.userCenter`);
