@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
  * The accessibility check of a screen state: axe-core's WCAG 2.1 A and AA rules (and its rule that
  * every dialog has a name), then what axe does not measure for a phone used with gloves in sunlight:
  * tap target sizes and spacing, text sizes, the labels of disabled buttons, the marks of icon-only
- * controls and the labels Ionic's buttons draw in their shadow roots. Each browser test
+ * controls, the labels Ionic's buttons draw in their shadow roots, and field labels squeezed
+ * narrower than their text (a character a line). Each browser test
  * calls `checkScreen` once at every screen state it reaches, so a new screen is checked by the tests
  * that build it. The rules themselves are kept in src/theme/app.css.
  */
@@ -24,7 +25,7 @@ export const MIN_TEXT_CONTRAST = 4.5;
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-type Check = 'size' | 'spacing' | 'text' | 'disabled' | 'mark' | 'label' | `axe:${string}`;
+type Check = 'size' | 'spacing' | 'text' | 'disabled' | 'mark' | 'label' | 'label-width' | `axe:${string}`;
 
 interface Exception {
   check: Check;
@@ -355,6 +356,26 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
   }
   for (const [element, px] of tooSmall) {
     problems.push({ check: 'text', marks: [markOf(element)], text: `text ${describe(element)} is ${round(px)} px, under the minimum` });
+  }
+
+  // Field labels: one that would fit on a line of the screen is drawn at least as wide as its text,
+  // so a label never breaks into a column of single characters beside a wide value.
+  const measureText = document.createElement('canvas').getContext('2d');
+  for (const label of [...topLayer.querySelectorAll('ion-label, label, dt, th, .label-value-label')].filter(onView)) {
+    const text = (label.textContent ?? '').trim().replace(/\s+/g, ' ');
+    if (text === '' || !measureText) continue;
+    const style = getComputedStyle(label);
+    measureText.font = style.font;
+    const natural = measureText.measureText(text).width;
+    const box = label.getBoundingClientRect();
+    const width = box.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (natural <= innerWidth - 32 && width + 1 < natural) {
+      problems.push({
+        check: 'label-width',
+        marks: [markOf(label)],
+        text: `label ${describe(label)} is drawn ${round(width)} px wide, narrower than its text (${round(natural)} px)`,
+      });
+    }
   }
 
   // Disabled buttons: axe skips them, but their labels must still read at 3:1.
