@@ -360,15 +360,17 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
 
   // Field labels: one that would fit on a line of the screen is drawn at least as wide as its text,
   // so a label never breaks into a column of single characters beside a wide value.
-  const measureText = document.createElement('canvas').getContext('2d');
   for (const label of [...topLayer.querySelectorAll('ion-label, label, dt, th, .label-value-label')].filter(onView)) {
-    const text = (label.textContent ?? '').trim().replace(/\s+/g, ' ');
-    if (text === '' || !measureText) continue;
-    const style = getComputedStyle(label);
-    measureText.font = style.font;
-    const natural = measureText.measureText(text).width;
-    const box = label.getBoundingClientRect();
-    const width = box.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if ((label.textContent ?? '').trim() === '' || !(label instanceof HTMLElement)) continue;
+    const width = label.getBoundingClientRect().width;
+    // Its width on one line, laid out by the page itself, then the label is put back as it was.
+    const style = label.getAttribute('style');
+    for (const [property, value] of [['white-space', 'nowrap'], ['width', 'max-content'], ['max-width', 'none'], ['min-width', '0'], ['flex', 'none']]) {
+      label.style.setProperty(property, value, 'important');
+    }
+    const natural = label.getBoundingClientRect().width;
+    if (style === null) label.removeAttribute('style');
+    else label.setAttribute('style', style);
     if (natural <= innerWidth - 32 && width + 1 < natural) {
       problems.push({
         check: 'label-width',
