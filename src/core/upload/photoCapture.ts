@@ -19,6 +19,7 @@ export const ALBUM_SETTINGS: Readonly<AlbumOptions> = {
 };
 
 export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
+export const ALBUM_KEPT_TEXT = `一次最多选${ALBUM_SETTINGS.maximumImagesCount}张，已保留前${ALBUM_SETTINGS.maximumImagesCount}张`;
 
 /**
  * The photo-source chooser of one host screen and its two sources. `add` receives the new addresses
@@ -62,7 +63,11 @@ export function photoCapture(
         services.toast.show(ALBUM_FAILED_TEXT);
         return;
       }
-      if (outcome.kind === 'photos') add(outcome.addresses.slice(0, ALBUM_SETTINGS.maximumImagesCount));
+      if (outcome.kind !== 'photos') return;
+      const max = ALBUM_SETTINGS.maximumImagesCount;
+      add(outcome.addresses.slice(0, max));
+      // A picker that ignores its limit (older Android) handed back more than were kept.
+      if (outcome.addresses.length > max) services.toast.show(ALBUM_KEPT_TEXT);
     },
   };
 }
