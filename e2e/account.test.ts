@@ -122,9 +122,9 @@ describe.each(DEVICES.map((device, index) => ({ ...device, mobile: `1371234000${
   },
 );
 
-describe('the user centre', () => {
+describe.each(DEVICES)('the user centre on $name', (device) => {
   it('a business user sees only the four shared rows, and his own information', async () => {
-    const { page } = await harness.open(DEVICES[1], '/login');
+    const { page } = await harness.open(device, '/login');
     await logIn(page, '10003');
     await onScreen(page, '**/tab/home');
     await checkScreen(page, 'home of business staff');
@@ -151,7 +151,7 @@ describe('the user centre', () => {
   });
 
   it('a driver sees the driver rows and the badge with his unread messages', async () => {
-    const { page } = await harness.open(DEVICES[0], '/login');
+    const { page } = await harness.open(device, '/login');
     await logIn(page, '10001');
     await onScreen(page, '**/tab/home');
     await checkScreen(page, 'home of a driver');

@@ -65,18 +65,20 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
     await onScreen(page, '**/taskHandle/tab.taskList');
   });
 
-  it('the loading screen\'s picker, selector sheet, photo chooser and viewer each close, and a tap on the field\'s value opens its picker', async () => {
+  it('the loading screen\'s picker, selector sheet, photo chooser and viewer each close, and a tap on the read-only time field opens its picker', async () => {
     const { transferNum } = await newShipment(harness, '10001', '到达装货地');
     const { page } = await harness.open(device, '/login');
     await openStep(page, '10001', transferNum, '装货确认', '/shippingConfirm');
 
     await pick(page, '是否取样', '是');
-    const sampleValue = visible(page.locator('.picker-field', { hasText: '取样时间' }).locator('.picker-field-value'));
-    await expect.poll(() => sampleValue.textContent()).toBe('点击选择时间');
+    const sampleValue = visible(page.getByRole('textbox', { name: '取样时间' }));
+    await expect.poll(() => sampleValue.getAttribute('placeholder')).toBe('点击选择时间');
+    expect(await sampleValue.getAttribute('readonly')).not.toBeNull();
+    expect(await sampleValue.inputValue()).toBe('');
     const picker = page.locator('[role="dialog"]', { has: page.locator('input') });
     await sampleValue.click();
     await backCloses(page, picker, '/shippingConfirm', 'sampling time picker');
-    await expect.poll(() => sampleValue.textContent()).toBe('点击选择时间');
+    expect(await sampleValue.inputValue()).toBe('');
 
     await visible(page.locator('ion-item.qel-selector', { hasText: '是否取样' })).click();
     await backCloses(page, page.locator('ion-modal.qel-modal').filter({ visible: true }), '/shippingConfirm', 'sampling sheet');
@@ -89,7 +91,7 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
     await backCloses(page, photoViewer(page), '/shippingConfirm', 'photo viewer');
     expect(await ownThumbnails(page).count()).toBe(1);
 
-    // The value area opens the picker, and the choice lands in the field.
+    // The field opens the picker, and the choice lands in it.
     await sampleValue.click();
     await picker.waitFor();
     await picker.getByRole('button', { name: '确定' }).click();
@@ -99,6 +101,6 @@ describe.each(DEVICES)('on $name the back button closes the open popup first', (
       await checkScreen(page, 'sampling time picker, time of day');
       await picker.getByRole('button', { name: '确定' }).click();
     }
-    await expect.poll(() => sampleValue.textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    await expect.poll(() => sampleValue.inputValue()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   });
 });

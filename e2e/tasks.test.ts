@@ -146,8 +146,8 @@ describe('the transmission and the plate search', () => {
     expect(state.shipment.status).toBe('运单生成');
   });
 
-  it('switching to another tab and back keeps the task list as it was, without asking again', async () => {
-    const { page } = await harness.open(DEVICES[1], '/login');
+  it.each(DEVICES)('on $name switching to another tab and back keeps the task list as it was, without asking again', async (device) => {
+    const { page } = await harness.open(device, '/login');
     await logIn(page, '10001');
     await onScreen(page, '**/tab/home');
     const pagesAsked: number[] = [];
@@ -197,8 +197,8 @@ describe('the transmission and the plate search', () => {
     await expect.poll(() => rows.count()).toBe(5);
   });
 
-  it('port staff search the plates of the shipments they inspect', async () => {
-    const { page } = await harness.open(DEVICES[0], '/login');
+  it.each(DEVICES)('on $name port staff search the plates of the shipments they inspect', async (device) => {
+    const { page } = await harness.open(device, '/login');
     await logIn(page, '10004');
     await onScreen(page, '**/tab/home');
     await openTaskList(page);

@@ -5,6 +5,7 @@ import { DEVICES, logIn, pastTapGuard, settled, startHarness, toast, type Harnes
 import { allowGeolocation, button, confirmReading, expectEnabledStep, newShipment, onScreen, openShipment, openTaskList, visible } from './support/tasks.js';
 import { confirmWhenEnabled, notePictures, photoViewer, typeInto, viewAndClose, viewedPhoto } from './support/shipment.js';
 import { openUserCenter } from './support/account.js';
+import { rowLayouts, valueBorders } from './support/layouts.js';
 import { companyDate, companyYearMonth } from '../server/src/companyTime.js';
 
 let harness: Harness;
@@ -57,7 +58,15 @@ describe.each(DEVICES)('on $name', (device) => {
     await button(page, '详情').click();
     await onScreen(page, '**/shippingDetail');
     await checkScreen(page, 'shippingDetail');
+    // Viewing and editing read as label and value; editing shows each value in a field's box.
+    const nineRows = ['皮重实发量(吨)', '毛重实发量(吨)', '皮重实收量(吨)', '毛重实收量(吨)', '除水净重(吨)', '始发地里程表数', '装货地里程表数', '卸货地里程表数', '停车场里程表数'];
+    const asRows = nineRows.map((label) => ({ label, sideBySide: true, oneLine: true }));
+    expect(await rowLayouts(page)).toEqual(asRows);
+    expect(new Set(await valueBorders(page))).toEqual(new Set([0]));
     await visible(page.getByRole('button', { name: '编辑' })).click();
+    await expect.poll(async () => (await valueBorders(page)).every((width) => width >= 1)).toBe(true);
+    expect(await rowLayouts(page)).toEqual(asRows);
+    await checkScreen(page, 'shippingDetail editing');
     await typeInto(page, '皮重实收量(吨)', '15.2');
     await typeInto(page, '毛重实收量(吨)', '40.2');
     const receiptTile = visible(page.locator('.receive-area').getByRole('button', { name: '添加照片' }));
@@ -201,9 +210,9 @@ describe.each(DEVICES)('on $name', (device) => {
   });
 });
 
-describe('the leave request', () => {
+describe.each(DEVICES)('the leave request on $name', (device) => {
   it('opens at its path with the twelve types, the date pickers and a reason field that follows its text', async () => {
-    const { page } = await harness.open(DEVICES[1], '/login');
+    const { page } = await harness.open(device, '/login');
     await logIn(page, '10001', { remember: true });
     await onScreen(page, '**/tab/home');
     // No row opens it in this version, and a page load at its path is an app start: the app's own

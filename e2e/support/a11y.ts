@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 /**
  * The accessibility check of a screen state: axe-core's WCAG 2.1 A and AA rules (and its rule that
  * every dialog has a name), then what axe does not measure for a phone used with gloves in sunlight:
- * tap target sizes and spacing, text sizes and the labels of disabled buttons. Each browser test
+ * tap target sizes and spacing, text sizes, the labels of disabled buttons, the marks of icon-only
+ * controls, the labels Ionic's buttons draw in their shadow roots, and field labels squeezed
+ * narrower than their text (a character a line). Each browser test
  * calls `checkScreen` once at every screen state it reaches, so a new screen is checked by the tests
  * that build it. The rules themselves are kept in src/theme/app.css.
  */
@@ -17,10 +19,13 @@ export const MIN_TEXT_PX = 14;
 /** Tab labels and badges are drawn smaller; they keep at least this size. */
 export const MIN_SMALL_TEXT_PX = 12;
 export const MIN_DISABLED_CONTRAST = 3;
+/** An icon or other mark that alone says what a control does, against what it stands on (WCAG 1.4.11). */
+export const MIN_MARK_CONTRAST = 3;
+export const MIN_TEXT_CONTRAST = 4.5;
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-type Check = 'size' | 'spacing' | 'text' | 'disabled' | `axe:${string}`;
+type Check = 'size' | 'spacing' | 'text' | 'disabled' | 'mark' | 'label' | 'label-width' | `axe:${string}`;
 
 interface Exception {
   check: Check;
@@ -97,6 +102,8 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
       minSmallText: MIN_SMALL_TEXT_PX,
       smallText: SMALL_TEXT,
       minDisabled: MIN_DISABLED_CONTRAST,
+      minMark: MIN_MARK_CONTRAST,
+      minLabel: MIN_TEXT_CONTRAST,
     });
     problems = [...fromAxe, ...measured];
     const excused = await page.evaluate(excusedProblems, {
@@ -203,6 +210,8 @@ interface MeasureOptions {
   minSmallText: number;
   smallText: string;
   minDisabled: number;
+  minMark: number;
+  minLabel: number;
 }
 
 function measure(options: MeasureOptions): { check: Check; marks: number[]; text: string }[] {
@@ -349,6 +358,28 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
     problems.push({ check: 'text', marks: [markOf(element)], text: `text ${describe(element)} is ${round(px)} px, under the minimum` });
   }
 
+  // Field labels: one that would fit on a line of the screen is drawn at least as wide as its text,
+  // so a label never breaks into a column of single characters beside a wide value.
+  for (const label of [...topLayer.querySelectorAll('ion-label, label, dt, th, .label-value-label')].filter(onView)) {
+    if ((label.textContent ?? '').trim() === '' || !(label instanceof HTMLElement)) continue;
+    const width = label.getBoundingClientRect().width;
+    // Its width on one line, laid out by the page itself, then the label is put back as it was.
+    const style = label.getAttribute('style');
+    for (const [property, value] of [['white-space', 'nowrap'], ['width', 'max-content'], ['max-width', 'none'], ['min-width', '0'], ['flex', 'none']]) {
+      label.style.setProperty(property, value, 'important');
+    }
+    const natural = label.getBoundingClientRect().width;
+    if (style === null) label.removeAttribute('style');
+    else label.setAttribute('style', style);
+    if (natural <= innerWidth - 32 && width + 1 < natural) {
+      problems.push({
+        check: 'label-width',
+        marks: [markOf(label)],
+        text: `label ${describe(label)} is drawn ${round(width)} px wide, narrower than its text (${round(natural)} px)`,
+      });
+    }
+  }
+
   // Disabled buttons: axe skips them, but their labels must still read at 3:1.
   const rgba = (color: string): [number, number, number, number] => {
     const parts = color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
@@ -396,6 +427,117 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
         marks: [markOf(element)],
         text: `disabled ${describe(element)} reads at ${contrast.toFixed(2)}:1, under ${options.minDisabled}:1`,
       });
+    }
+  }
+
+  // What a control stands on at a point: the first opaque fill below it in the drawn tree, with the
+  // translucent ones above that laid over it. A shadow root's own layers count where they lie under
+  // the point though they are no ancestors (a toolbar paints its bar in a sibling of the slot its
+  // buttons sit in, and lets taps through it, so elementsFromPoint does not find it).
+  const layersAt = (element: Element, x: number, y: number, path: Element[]): number[][] => {
+    const layers: number[][] = [];
+    if (element.shadowRoot) {
+      for (const inner of element.shadowRoot.querySelectorAll('*')) {
+        if (path.some((visited) => inner === visited || inner.contains(visited))) continue;
+        const box = inner.getBoundingClientRect();
+        if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+        const fill = rgba(getComputedStyle(inner).backgroundColor);
+        if (fill[3] > 0) layers.push(fill);
+      }
+    }
+    const own = rgba(getComputedStyle(element).backgroundColor);
+    if (own[3] > 0) layers.push(own);
+    return layers;
+  };
+  const groundBehind = (from: Element | null, x: number, y: number): number[] => {
+    const above: number[][] = [];
+    const path: Element[] = [];
+    const laid = (under: number[]) => above.reduceRight((ground, top) => over(top, ground, top[3]), under);
+    for (let at = from; at; at = drawnParent(at)) {
+      for (const layer of layersAt(at, x, y, path)) {
+        if (layer[3] >= 0.99) return laid(layer.slice(0, 3));
+        above.push(layer);
+      }
+      path.push(at);
+    }
+    return laid([255, 255, 255]);
+  };
+  const centre = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  const SHAPES = 'path, circle, rect, ellipse, line, polyline, polygon';
+  const paintOf = (shape: Element): number[] | null => {
+    const style = getComputedStyle(shape);
+    const paint = style.stroke !== 'none' && parseFloat(style.strokeWidth) > 0 ? style.stroke : style.fill;
+    if (!paint.startsWith('rgb')) return null;
+    const color = rgba(paint);
+    return color[3] > 0 ? color : null;
+  };
+  const inside = (inner: DOMRect, outer: DOMRect) =>
+    inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+
+  const enabled = targets.filter(
+    (element) =>
+      !element.matches(':disabled, [aria-disabled="true"], .button-disabled, [disabled]') &&
+      element.matches('button, a[href], [role="button"], ion-button, ion-back-button, ion-item[button]'),
+  );
+  for (const control of enabled) {
+    const iconOnly = (control.textContent ?? '').trim() === '';
+    if (iconOnly) {
+      // An ionicon draws in its colour; an inline picture in its shapes' own paints, each shape on the
+      // last filled shape drawn under it, or on what the control stands on.
+      for (const icon of [...control.querySelectorAll('ion-icon')].filter(onView)) {
+        const { x, y } = centre(icon);
+        const color = rgba(getComputedStyle(icon).color);
+        const ground = groundBehind(drawnParent(icon), x, y);
+        const contrast = ratio(over(color, ground, color[3]), ground);
+        if (contrast < options.minMark) {
+          problems.push({
+            check: 'mark',
+            marks: [markOf(control)],
+            text: `icon of ${describe(control)} stands at ${contrast.toFixed(2)}:1 on its ground, under ${options.minMark}:1`,
+          });
+        }
+      }
+      for (const picture of [...control.querySelectorAll('svg')].filter((svg) => !svg.closest('ion-icon') && onView(svg))) {
+        const shapes = [...picture.querySelectorAll(SHAPES)];
+        const boxes = shapes.map((shape) => shape.getBoundingClientRect());
+        shapes.forEach((shape, i) => {
+          const holdsAnother = boxes.some((box, j) => j > i && inside(box, boxes[i]));
+          const color = paintOf(shape);
+          if (holdsAnother || !color) return;
+          const { x, y } = centre(shape);
+          const under = shapes
+            .slice(0, i)
+            .map((other, j) => ({ fill: rgba(getComputedStyle(other).fill), box: boxes[j] }))
+            .filter(({ fill, box }) => fill[3] > 0 && inside(boxes[i], box));
+          const ground = under.length > 0 ? under[under.length - 1].fill.slice(0, 3) : groundBehind(control, x, y);
+          const contrast = ratio(over(color, ground, color[3]), ground);
+          if (contrast < options.minMark) {
+            problems.push({
+              check: 'mark',
+              marks: [markOf(control)],
+              text: `mark of ${describe(control)} stands at ${contrast.toFixed(2)}:1 on its ground, under ${options.minMark}:1`,
+            });
+          }
+        });
+      }
+    } else if (control.matches('ion-button, ion-back-button')) {
+      // Ionic draws the label in the colour of its shadow root's button; axe reads the host's.
+      const drawn = control.shadowRoot?.querySelector('.button-native');
+      if (!drawn) continue;
+      const { x, y } = centre(drawn);
+      const color = rgba(getComputedStyle(drawn).color);
+      const ground = groundBehind(drawn, x, y);
+      const contrast = ratio(over(color, ground, color[3]), ground);
+      if (contrast < options.minLabel) {
+        problems.push({
+          check: 'label',
+          marks: [markOf(control)],
+          text: `label of ${describe(control)} reads at ${contrast.toFixed(2)}:1 on its ground, under ${options.minLabel}:1`,
+        });
+      }
     }
   }
 

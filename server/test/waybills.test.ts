@@ -392,7 +392,7 @@ describe('bussinessSummary', () => {
     expect(reply.summarylist).toEqual([{ yearmonth: '202603', totaltons: 0, totalmileage: 0, totaltimes: 0, deficientquantity: 0 }]);
   });
 
-  it('counts a shipment worked to the end in the current month', async () => {
+  it('counts a shipment worked to the end in the current month, its distances from its readings', async () => {
     const [before] = (await summary(driverToken, DRIVER.mobile)).summarylist as Row[];
     const { shipmentGid } = await freshShipment('10001', '卸货');
     const ended = await backend.operation(driverToken, 'sendCar', {
@@ -406,8 +406,14 @@ describe('bussinessSummary', () => {
       p_internal_user: true,
     });
     expect(ended.result).toBe('S');
+    // The test shipment keeps no earlier readings: the driver enters them in the waybill detail.
+    const readings = { p_fc_meter: 1000, p_zh_meter: 1036, p_xh_meter: 1848.5, p_park_meter: 2400 };
+    const corrected = await backend.operation(driverToken, 'updateTaskDetail', detailParams(await recordOf(driverToken, shipmentGid), readings));
+    expect(corrected.result).toBe('S');
+    const record = await recordOf(driverToken, shipmentGid);
+    expect([record.pickmileage, record.delivermileage, record.backmileage, record.mileage]).toEqual([36, 812.5, 551.5, 1400]);
     const [after] = (await summary(driverToken, DRIVER.mobile)).summarylist as Row[];
-    expect(after).toMatchObject({ yearmonth: '202603', totaltimes: Number(before.totaltimes) + 1 });
+    expect(after).toMatchObject({ yearmonth: '202603', totaltimes: Number(before.totaltimes) + 1, totalmileage: Number(before.totalmileage) + 1400 });
     const listed = await wholeList(driverToken, DRIVER.mobile, { P_YEAR_MM: '202603' });
     expect(listed.some((row) => row.shipmentGid === shipmentGid)).toBe(true);
   });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { companyTime } from '../companyTime.js';
 import { COST_RETURNED } from './costs.js';
+import { updateMileage } from './mileage.js';
 
 /** The workflow statuses, in order. */
 export const WORKFLOW_STATUSES = ['运单生成', '空车发车', '到达装货地', '装货完成', '到达卸货地', '卸货', '运输结束'] as const;
@@ -362,6 +363,7 @@ export function recordStep(db: Database, shipmentId: number, input: StepInput): 
       input.userId,
       input.now,
     );
+    updateMileage(db, shipmentId);
     return { ok: true, status: move.to };
   })();
 }
@@ -529,6 +531,8 @@ export function insertShipment(
       'INSERT INTO shipment_fees (shipment_id, fee_name, amount, record_status, recorded_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (const fee of shipment.fees ?? []) insertFee.run(id, fee.feeName, fee.amount, fee.recordStatus, fee.recordedAt ?? now);
+    // A trip seeded as finished counts its distances as one finished in the app does.
+    updateMileage(db, id);
     return { id, shipmentGid, transferNum };
   })();
 }

@@ -1,4 +1,5 @@
 import { InvalidInput, type Params } from '../validate.js';
+import { NUMBER_LIMITS, numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // Parameter readers of the shipment operations, in the style of validate.ts: a bad value throws
 // InvalidInput, which the dispatcher answers as an "E" reply naming the field.
@@ -14,12 +15,12 @@ export function requireInteger(params: Params, field: string, min: number, max: 
   return value;
 }
 
-/** A number sent as a JSON number, at least 0 and below a limit no odometer reaches. */
+/** A number sent as a JSON number, within the odometer's range that the app's field keeps to. */
 export function requireReading(params: Params, field: string): number {
   const value = own(params, field);
   if (value === undefined || value === null || value === '') throw new InvalidInput(`缺少参数 ${field}`);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new InvalidInput(`参数 ${field} 应为数字`);
-  if (value < 0 || value >= 10_000_000) throw new InvalidInput(`参数 ${field} 超出范围`);
+  if (numberProblem(value, 'reading', field) !== '') throw new InvalidInput(`参数 ${field} 超出范围`);
   return value;
 }
 
@@ -80,12 +81,13 @@ export function requireChoice<T extends string>(params: Params, field: string, c
   return value as T;
 }
 
-/** A weight in tonnes sent as a JSON number, within [0, 100] (the app's own range). */
+/** A weight in tonnes sent as a JSON number, within the range the app's weight fields keep to. */
 export function requireWeight(params: Params, field: string): number {
   const value = own(params, field);
   if (value === undefined || value === null || value === '') throw new InvalidInput(`缺少参数 ${field}`);
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new InvalidInput(`参数 ${field} 应为数字`);
-  if (value < 0 || value > 100) throw new InvalidInput(`参数 ${field} 应在0-100吨之间`);
+  const { min, max } = NUMBER_LIMITS.weight;
+  if (numberProblem(value, 'weight', field) !== '') throw new InvalidInput(`参数 ${field} 应在${min}-${max}吨之间`);
   return value;
 }
 

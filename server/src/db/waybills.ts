@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { DocumentPhoto } from './shipmentsGoods.js';
 import { companyYearMonth } from '../companyTime.js';
 import { UNAUDITED_RECEIPT, type ReadingColumn } from './shipments.js';
+import { updateMileage } from './mileage.js';
 
 // Waybills after the workflow: the driver's corrections of a waybill whose receipt is not yet audited,
 // the port's water content, and the driver's monthly totals.
@@ -69,6 +70,7 @@ export function correctWaybill(db: Database, shipmentId: number, input: WaybillC
         ...input.readings,
         id: shipmentId,
       });
+      updateMileage(db, shipmentId);
     }
     const remove = db.prepare('DELETE FROM shipment_photos WHERE shipment_id = ? AND kind = ?');
     const insert = db.prepare('INSERT INTO shipment_photos (shipment_id, kind, file_name, path, created_at) VALUES (?, ?, ?, ?, ?)');

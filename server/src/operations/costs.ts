@@ -4,15 +4,14 @@ import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
 import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
 import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
 import { failure, type AuthorisedOperation } from './types.js';
+import { TEXT_LIMITS, numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // The trip's costs ("addFee") and the message centre ("messageCenter").
-
-const MAX_AMOUNT = 1e9;
 
 /** An amount as the app sends it: a finite number, negatives allowed (refunds, corrections). */
 function amountOf(params: Params, field: string): number {
   const value = Object.hasOwn(params, field) ? params[field] : undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > MAX_AMOUNT) {
+  if (typeof value !== 'number' || numberProblem(value, 'fee', field) !== '') {
     throw new InvalidInput(`参数 ${field} 应为数字`);
   }
   return value;
@@ -24,7 +23,7 @@ const addFee: AuthorisedOperation = (params, context) => {
   const kind = requireChoice(params, 'p_status', ['保存', '保存并提交'] as const);
   const amounts = Object.fromEntries(Object.keys(FEE_KEYS).map((key) => [key, amountOf(params, key)])) as Record<FeeKey, number>;
   const waterContent = amountOf(params, 'p_waterContent');
-  const remark = optionalText(params, 'p_remark', { maxLength: 500 });
+  const remark = optionalText(params, 'p_remark', { maxLength: TEXT_LIMITS.costRemark });
   ownNumber(user, params, 'p_mobile');
   const outcome = recordCostEntry(context.backend.db, row.id, {
     kind,

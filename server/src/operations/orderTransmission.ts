@@ -4,6 +4,7 @@ import { InvalidInput } from '../validate.js';
 import { businessUser, NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
 import { acknowledgement, fixed, kvlGid, members, text, type ReadTransmission } from './transmission.js';
 import { failure, type AuthorisedContext, type OperationReply } from './types.js';
+import { TEXT_LIMITS, lengthProblem, numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // The two order elements the confirmation service takes besides ShipmentStatus: a release
 // instruction (TransOrder) against a contract line, and an order's product indicator (Release).
@@ -54,7 +55,7 @@ function quantityOf(value: unknown): number {
   const unit = members(members(weight.WeightUOMGid, 'WeightUOMGid', ['Gid']).Gid, 'WeightUOMGid.Gid', ['Xid']);
   fixed(unit.Xid, 'WeightUOMGid.Gid.Xid', 'MTON');
   const amount = weight.WeightValue;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0 || amount > 1_000_000) {
+  if (typeof amount !== 'number' || numberProblem(amount, 'releaseQuantity', 'WeightValue') !== '') {
     throw new InvalidInput('报文格式错误：WeightValue 应为正数');
   }
   if (Math.round(amount * 10_000) / 10_000 !== amount) throw new InvalidInput('报文格式错误：WeightValue 最多四位小数');
@@ -155,7 +156,9 @@ export function confirmRelease(read: ReadTransmission, context: AuthorisedContex
   fixed(kvlGid(remark.RemarkQualifierGid, 'RemarkQualifierGid'), 'RemarkQualifierGid.Gid.Xid', '货物产品指标');
   fixed(remark.RemarkLevel, 'RemarkLevel', '2');
   const goods = remark.RemarkText;
-  if (typeof goods !== 'string' || goods.trim() === '' || goods.length > 2000) throw new InvalidInput('报文格式错误：RemarkText 应为不超过2000字的文本');
+  if (typeof goods !== 'string' || goods.trim() === '' || lengthProblem(goods, 'productIndicator', 'RemarkText') !== '') {
+    throw new InvalidInput(`报文格式错误：RemarkText 应为不超过${TEXT_LIMITS.productIndicator}字的文本`);
+  }
   if (UNSAFE_REMARK.test(goods)) throw new InvalidInput('报文格式错误：RemarkText 含有无效字符');
   const order = findOrder(db, orderNum);
   if (!order) return failure(NO_SUCH_ORDER);

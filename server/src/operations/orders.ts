@@ -25,6 +25,7 @@ import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
 import { InvalidInput, isRecord, optionalText, requireText, type Params } from '../validate.js';
 import { signedInUser } from './tasks.js';
 import { type AuthorisedContext, type AuthorisedOperation, type OperationReply } from './types.js';
+import { plateProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // The order operations of business and port staff: the pickers' customer and contract lists, the
 // sequence numbers of a release, the released orders with their vehicles, the plan submission of the
@@ -251,7 +252,7 @@ function plates(params: Params): string[] {
   const joined = optionalText(params, 'P_VEHICLE_NO', { maxLength: 2000 });
   if (joined === '') return [];
   const list = joined.split(',');
-  if (list.some((plate) => plate === '' || plate.length > 20)) throw new InvalidInput('参数 P_VEHICLE_NO 应为以逗号分隔的车牌号');
+  if (list.some((plate) => plateProblem(plate, 'P_VEHICLE_NO') !== '')) throw new InvalidInput('参数 P_VEHICLE_NO 应为以逗号分隔的车牌号');
   return list;
 }
 

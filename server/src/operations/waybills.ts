@@ -11,6 +11,7 @@ import { InvalidInput, requireText, type Params } from '../validate.js';
 import { GROSS_BELOW_TARE, PHOTO_MISMATCH, PHOTO_USED, UNKNOWN_PHOTO, WRONG_CARGO } from './goods.js';
 import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
+import { numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
 export const PORT_STAFF_ONLY = '仅港务人员可录入';
 export const WATER_CONTENT_RANGE = '参数 p_waterContent 应大于0且不超过100';
@@ -102,11 +103,11 @@ const updateTaskDetail: AuthorisedOperation = (params, context) => {
   return outcome.ok ? { result: 'S', message: '修改成功' } : failure(outcome.message);
 };
 
-/** A water content in percent, sent as a JSON number (or its digits as text), above 0 and at most 100. */
+/** A water content in percent, sent as a JSON number (or its digits as text), in the range of the app's field. */
 function waterContentOf(params: Params): number {
   const raw = Object.hasOwn(params, 'p_waterContent') ? params.p_waterContent : undefined;
   const value = typeof raw === 'string' && /^\d{1,3}(\.\d{1,4})?$/.test(raw.trim()) ? Number(raw) : raw;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 100) throw new InvalidInput(WATER_CONTENT_RANGE);
+  if (typeof value !== 'number' || numberProblem(value, 'waterContent', 'p_waterContent') !== '') throw new InvalidInput(WATER_CONTENT_RANGE);
   return value;
 }
 

@@ -1,3 +1,5 @@
+import { NUMBER_LIMITS, PARTIAL_DECIMAL, numberProblem, type NumberLimitKind } from '@/core/limits/fieldLimits';
+
 /** A numeric field's value: a number, or the empty text when nothing is entered. */
 export type NumberFieldValue = number | '';
 
@@ -21,6 +23,37 @@ export function typedNumber(text: string, limit2: string): NumberFieldValue {
   const value = Number(text);
   if (!Number.isFinite(value)) return '';
   return limit2 !== '' && value !== 0 ? roundFour(value) : value;
+}
+
+/** A field's label as messages name it: "里程表读数(km)" is "里程表读数". */
+export const fieldName = (label: string): string => label.replace(/\s*[(（][^()（）]*[)）]\s*$/, '');
+
+/**
+ * What a keystroke leaves in a numeric field. `text` is what the field shows, `value` what it holds
+ * (absent: the keystroke was refused and the field keeps its value) and `note` the word of why, if any.
+ * The shown text is the rounded value as soon as it rounds, so what is sent is what is shown.
+ */
+export interface FieldEntry {
+  text: string;
+  value?: NumberFieldValue;
+  note: string;
+}
+
+export function fieldEntry(raw: string, previous: string, limit2: string, kind: NumberLimitKind, label: string): FieldEntry {
+  const name = fieldName(label);
+  const text = raw.trim();
+  if (text === '') return { text: '', value: '', note: '' };
+  if (!PARTIAL_DECIMAL.test(text)) return { text: previous, note: `${name}只能填写数字` };
+  if (text.startsWith('-') && NUMBER_LIMITS[kind].min >= 0) return { text: previous, note: `${name}不能为负数` };
+  if (!/\d/.test(text)) return { text, value: '', note: '' };
+  const value = typedNumber(text, limit2);
+  if (value === '') return { text: previous, note: `${name}只能填写数字` };
+  const problem = numberProblem(value, kind, name);
+  // Above the maximum no further digit helps: the field keeps what it had. A value still too small
+  // may be on its way ("0" of "0.5"), so it stays and says why.
+  if (problem !== '' && value > NUMBER_LIMITS[kind].min) return { text: previous, note: problem };
+  const shown = value !== Number(text) ? String(value) : text;
+  return { text: shown, value, note: problem };
 }
 
 const present = (value: unknown): value is number | string =>

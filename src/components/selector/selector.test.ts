@@ -6,7 +6,7 @@ import { servicesKey } from '@/core/services';
 import { createPopupStack } from '@/core/nav/popups';
 import QelLimitNum from './QelLimitNum.vue';
 import { fixedSelector, matchesFilter, shortSheetHeight, valueOfEntry } from './selectorModel';
-import { netQuantity, recomputeNet, roundFour, typedNumber, type NumberFieldValue } from './limitNum';
+import { fieldEntry, netQuantity, recomputeNet, roundFour, typedNumber, type NumberFieldValue } from './limitNum';
 
 function picker(entries: string[], paging = 10) {
   const chosen: string[] = [];
@@ -132,6 +132,31 @@ describe('qelLimitNum values', () => {
   });
 });
 
+describe('what a keystroke leaves in the numeric field', () => {
+  // previous: what the field showed before the keystroke; value absent: the field keeps its value.
+  it.each([
+    { kind: 'weight', typed: '5.12341', previous: '5.1234', text: '5.1234', value: 5.1234, note: '' },
+    { kind: 'weight', typed: '12.', previous: '12', text: '12.', value: 12, note: '' },
+    { kind: 'weight', typed: '100', previous: '10', text: '100', value: 100, note: '' },
+    { kind: 'weight', typed: '1000', previous: '100', text: '100', note: '皮重实发量不能大于100' },
+    { kind: 'weight', typed: '100.00001', previous: '100.0000', text: '100', value: 100, note: '' },
+    { kind: 'weight', typed: '-5', previous: '', text: '', note: '皮重实发量不能为负数' },
+    { kind: 'weight', typed: '1e5', previous: '1', text: '1', note: '皮重实发量只能填写数字' },
+    { kind: 'weight', typed: '+3', previous: '', text: '', note: '皮重实发量只能填写数字' },
+    { kind: 'weight', typed: '', previous: '7', text: '', value: '', note: '' },
+    { kind: 'waterContent', typed: '0', previous: '', text: '0', value: 0, note: '皮重实发量须大于0' },
+    { kind: 'waterContent', typed: '150', previous: '15', text: '15', note: '皮重实发量不能大于100' },
+    { kind: 'fee', typed: '-', previous: '', text: '-', value: '', note: '' },
+    { kind: 'fee', typed: '-12.5', previous: '-12.', text: '-12.5', value: -12.5, note: '' },
+    { kind: 'fee', typed: '99999999999', previous: '9999999999', text: '9999999999', note: '皮重实发量不能大于1000000000' },
+    { kind: 'reading', typed: '10000000', previous: '1000000', text: '1000000', note: '皮重实发量须小于10000000' },
+    { kind: 'releaseQuantity', typed: '-5', previous: '', text: '', note: '皮重实发量不能为负数' },
+  ] as const)('$kind: "$typed" after "$previous" shows "$text"', ({ kind, typed, previous, text, note, ...rest }) => {
+    const entry = fieldEntry(typed, previous, 'limit2', kind, '皮重实发量(吨)');
+    expect(entry).toEqual({ text, note, ...('value' in rest ? { value: rest.value } : {}) });
+  });
+});
+
 describe('the qelLimitNum component', () => {
   let wrapper: VueWrapper | undefined;
   afterEach(() => {
@@ -143,12 +168,14 @@ describe('the qelLimitNum component', () => {
     const services = await createTestServices();
     const emitted: NumberFieldValue[] = [];
     wrapper = mount(QelLimitNum, {
-      props: { qelValue: '', label: '皮重实发量(吨)', qelLimit2: 'limit2', qelHost: host, ...props, 'onUpdate:qelValue': (v: NumberFieldValue) => emitted.push(v) },
+      props: { qelValue: '', label: '皮重实发量(吨)', limit: 'weight', qelLimit2: 'limit2', qelHost: host, ...props, 'onUpdate:qelValue': (v: NumberFieldValue) => emitted.push(v) },
       global: { provide: { [servicesKey as symbol]: services } },
       attachTo: document.body,
     });
     const input = wrapper.find('ion-input');
     const type = async (value: string) => {
+      // As on a phone: the keystroke is in the input before the field hears of it.
+      (input.element as HTMLElement & { value?: string }).value = value;
       input.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await nextTick();
     };
@@ -165,5 +192,32 @@ describe('the qelLimitNum component', () => {
     await input.trigger('click');
     expect(emitted).toEqual([10.1235, '']);
     expect(host.RealSendnum).toBe('20.3765');
+  });
+
+  it('shows the rounded value each time it rounds, also when the value it holds stays the same', async () => {
+    const host = reactive<Record<string, unknown>>({});
+    const { input, type, emitted } = await mountField(host, {});
+    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    for (const typed of ['5.12341', '5.123412', '5.1234123']) {
+      await type(typed);
+      await nextTick();
+      expect(shown()).toBe('5.1234');
+    }
+    expect(emitted).toEqual([5.1234, 5.1234, 5.1234]);
+  });
+
+  it('keeps its value and says why when a keystroke would make it one the backend refuses', async () => {
+    const { input, type, emitted } = await mountField(reactive({}), {});
+    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    await type('99');
+    await type('999');
+    await nextTick();
+    expect(shown()).toBe('99');
+    expect(emitted).toEqual([99]);
+    const note = wrapper?.find('[role="alert"]');
+    expect(note?.text()).toBe('皮重实发量不能大于100');
+    expect(input.attributes('aria-describedby')).toBe(note?.attributes('id'));
+    await type('98');
+    expect(wrapper?.find('[role="alert"]').exists()).toBe(false);
   });
 });

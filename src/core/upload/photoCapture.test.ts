@@ -47,8 +47,8 @@ describe('photo sources of a host', () => {
     expect(services.toast.state.visible).toBe(false);
   });
 
-  it('adds at most 3 per album pick, in the order returned, so four picks can give 12', async () => {
-    const { camera, pics, capture } = await setUp();
+  it('adds at most 3 per album pick, in the order returned, so four picks can give 12, and says when it kept 3', async () => {
+    const { services, camera, pics, capture } = await setUp();
     const addresses = fakePhotoAddresses(14);
     camera.scriptAlbum(
       { kind: 'photos', addresses: addresses.slice(0, 3) },
@@ -57,7 +57,10 @@ describe('photo sources of a host', () => {
       // A picker that ignores its limit (older Android) still adds only three.
       { kind: 'photos', addresses: addresses.slice(9, 14) },
     );
-    for (let pick = 0; pick < 4; pick += 1) await capture.photolibrary();
+    for (let pick = 0; pick < 3; pick += 1) await capture.photolibrary();
+    expect(services.toast.state.visible).toBe(false);
+    await capture.photolibrary();
+    expect(services.toast.state.text).toBe('一次最多选3张，已保留前3张');
 
     expect(pics).toEqual(addresses.slice(0, 12));
     expect(camera.albumCalls[0]).toEqual({ maximumImagesCount: 3, width: 600, height: 600, quality: 100 });

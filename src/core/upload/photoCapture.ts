@@ -20,6 +20,7 @@ export const ALBUM_SETTINGS: Readonly<AlbumOptions> = {
 };
 
 export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
+export const ALBUM_KEPT_TEXT = `一次最多选${ALBUM_SETTINGS.maximumImagesCount}张，已保留前${ALBUM_SETTINGS.maximumImagesCount}张`;
 
 /**
  * The step's draft has to be on the phone before the camera opens, since the system may end the
@@ -70,7 +71,11 @@ export function photoCapture(
         services.toast.show(ALBUM_FAILED_TEXT);
         return;
       }
-      if (outcome.kind === 'photos') add(outcome.addresses.slice(0, ALBUM_SETTINGS.maximumImagesCount));
+      if (outcome.kind !== 'photos') return;
+      const max = ALBUM_SETTINGS.maximumImagesCount;
+      add(outcome.addresses.slice(0, max));
+      // A picker that ignores its limit (older Android) handed back more than were kept.
+      if (outcome.addresses.length > max) services.toast.show(ALBUM_KEPT_TEXT);
     },
   };
 }

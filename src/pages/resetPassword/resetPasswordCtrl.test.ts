@@ -189,11 +189,13 @@ describe('sending the code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('the number and code fields keep 11 and 6 characters of what is typed', async () => {
+  it('the number and code fields keep 11 and 6 characters of what is typed, the code its digits only', async () => {
     const { ctrl } = await makeReset();
     ctrl.input('mobile', '139047710019');
     ctrl.input('code', '1234567');
     expect(ctrl.state).toMatchObject({ mobile: '13904771001', code: '123456' });
+    expect(ctrl.input('code', '12a4 5-6')).toBe('12456');
+    expect(ctrl.input('code', '０1２')).toBe('1');
   });
 });
 

@@ -174,9 +174,11 @@ export function resetPasswordCtrl(services: AppServices) {
     sendLabel,
     canSend,
     canReset,
-    /** What the number and code fields keep of what the user types. */
-    input(field: 'mobile' | 'code', value: string) {
-      state[field] = value.slice(0, field === 'mobile' ? MOBILE_MAX_LENGTH : CODE_MAX_LENGTH);
+    /** What the number and code fields keep of what the user types: the code keeps its digits only. */
+    input(field: 'mobile' | 'code', value: string): string {
+      const kept = field === 'code' ? value.replace(/\D/g, '') : value;
+      state[field] = kept.slice(0, field === 'mobile' ? MOBILE_MAX_LENGTH : CODE_MAX_LENGTH);
+      return state[field];
     },
     sendCode,
     reset,

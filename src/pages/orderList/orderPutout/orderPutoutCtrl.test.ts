@@ -59,6 +59,16 @@ describe('the over-release check', () => {
 
 describe('"确认发放"', () => {
   it.each([
+    { quantity: -5, toast: '本次发放须大于0' },
+    { quantity: 1_000_000.5, toast: '本次发放不能大于1000000' },
+  ])('refuses a quantity of $quantity before a sequence number is taken', async ({ quantity, toast }) => {
+    const { services, ctrl } = await putout({}, { alreadyDeclNum: quantity, leaveWeight: '', alreadyWeight: '', netWeight: '' });
+    await ctrl.confirm();
+    expect(toastOf(services)).toBe(toast);
+    expect(services.platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
     { name: 'a quantity of 0', form: { alreadyDeclNum: 0 } },
     { name: 'no quantity', form: { alreadyDeclNum: '' } },
     { name: 'no goods', form: { goodName: '' } },

@@ -6,6 +6,7 @@ import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { referenceTransmissionNo, releaseInstructionId } from '@/core/transmission';
 import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
+import { numberProblem } from '@/core/limits/fieldLimits';
 import { orderPutoutRequests } from './orderPutoutService';
 
 export const OVER_RELEASE = '不允许超量发放!';
@@ -99,6 +100,12 @@ export function orderPutoutCtrl(services: AppServices, options: OrderPutoutOptio
   async function confirm(): Promise<void> {
     if (!canConfirm.value) return;
     const form = orderPutoutValue;
+    // Before the sequence number: one asked for a quantity the company's system refuses is lost.
+    const problem = numberProblem(Number(form.alreadyDeclNum), 'releaseQuantity', '本次发放');
+    if (problem !== '') {
+      toast.show(problem);
+      return;
+    }
     if (!withinLine(form)) {
       toast.show(OVER_RELEASE);
       return;

@@ -39,6 +39,22 @@ describe('the plate list', () => {
   });
 });
 
+describe('the plate form', () => {
+  it.each([
+    { plate: '蒙K12345', added: true, toast: '' },
+    { plate: '挂-0042', added: true, toast: '' },
+    { plate: '蒙K1,蒙K2', added: false, toast: '车牌号只能包含汉字、字母、数字和“-”' },
+    { plate: '蒙K 12345', added: false, toast: '车牌号只能包含汉字、字母、数字和“-”' },
+    { plate: '蒙'.repeat(21), added: false, toast: '车牌号不能超过20个字' },
+  ])('"$plate" is added: $added', async ({ plate, added, toast }) => {
+    const { services, ctrl } = await train();
+    ctrl.trainMainTimeValue.trainMainCarNum = plate;
+    ctrl.addPlate();
+    expect(toastOf(services)).toBe(toast);
+    expect(ctrl.trainMainTimeValue.trainMainCarNums).toEqual(added ? [{ carNo: plate }] : []);
+  });
+});
+
 describe('"保存"', () => {
   it.each([
     { name: 'two plates and a time', plates: ['蒙K1', '蒙K2'], time: '2026/01/08 10:00:00', sent: { P_VEHICLE_NO: '蒙K1,蒙K2', P_ARRIVAL_TIME: '2026/01/08 10:00:00' } },

@@ -5,6 +5,7 @@ import { trainCache } from '@/components/selector/dataRules';
 import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { trainMaintionTimeRequests } from './trainMaintionTimeService';
+import { plateProblem } from '@/core/limits/fieldLimits';
 
 export const PLATE_EXISTS = '车牌号已存在,请修改!';
 
@@ -74,6 +75,11 @@ export function trainMaintionTimeCtrl(services: AppServices) {
       const form = trainMainTimeValue;
       const plate = form.trainMainCarNum;
       if (plate === '') return;
+      const problem = plateProblem(plate, '车牌号');
+      if (problem !== '') {
+        toast.show(problem);
+        return;
+      }
       if (form.trainMainCarNums.some((entry) => entry.carNo === plate)) {
         toast.show(PLATE_EXISTS);
         return;

@@ -173,6 +173,21 @@ describe('the form', () => {
     if (!sends) expect(services.toast.state.text).toBe('所有费用之和要大于0');
   });
 
+  it.each([
+    { name: 'a fee above what the backend takes', fee: 1_000_000_001, remark: '', toast: '停车费不能大于1000000000' },
+    { name: 'a fee below it', fee: -1_000_000_001, remark: '', toast: '停车费不能小于-1000000000' },
+    { name: 'a remark of 501 characters', fee: 5, remark: '备'.repeat(501), toast: '运单备注不能超过500个字' },
+    { name: 'a refund and a remark of 500 characters', fee: -5, remark: '备'.repeat(500), toast: undefined },
+  ])('a save with $name', async ({ fee, remark, toast }) => {
+    const { ctrl, services } = await costInput({ status: '卸货' });
+    await ctrl.enter();
+    ctrl.state.fees[2].value = fee;
+    ctrl.state.remark = remark;
+    await ctrl.save();
+    expect(sentOperations(services)).toEqual(toast === undefined ? ['addFee'] : []);
+    if (toast !== undefined) expect(services.toast.state.text).toBe(toast);
+  });
+
   it('a save is not held to the sum', async () => {
     const { ctrl, services } = await costInput({ status: '卸货' });
     await ctrl.enter();

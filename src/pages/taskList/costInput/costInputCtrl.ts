@@ -5,6 +5,7 @@ import { restoreShipTemp } from '@/core/context/shipTemp';
 import { textOf } from '@/core/format/values';
 import {
   addFeeParams,
+  entriesProblem,
   costMode,
   COST_HEAD,
   feeFields,
@@ -161,6 +162,11 @@ export function costInputCtrl(services: AppServices) {
   async function save(button: SaveButton): Promise<void> {
     if (!enabled.value[button] || state.submitting) return;
     const kind: SaveKind = button === 'save' ? '保存' : '保存并提交';
+    const problem = entriesProblem(state.fees, state.remark);
+    if (problem !== '') {
+      toast.show(problem);
+      return;
+    }
     if (kind === '保存并提交' && !(feeSum(state.fees) > 0)) {
       toast.show(COST_INPUT_TEXTS.sumNotPositive);
       return;

@@ -21,6 +21,11 @@ describe('port inspection entry', () => {
     { value: 0, enabled: false },
     { value: 0.0001, enabled: true },
     { value: 12.5, enabled: true },
+    { value: 100, enabled: true },
+    // What the backend refuses never reaches it.
+    { value: 100.0001, enabled: false },
+    { value: 150, enabled: false },
+    { value: -3, enabled: false },
   ])('"确认" with $value is enabled: $enabled', async ({ value, enabled }) => {
     const { services, ctrl } = await entry();
     ctrl.state.waterContent = value;

@@ -3,6 +3,7 @@ import type { AppServices } from '@/core/services';
 import type { ShipmentRef } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
 import { roundFour, type NumberFieldValue } from '@/components/selector/limitNum';
+import { numberProblem } from '@/core/limits/fieldLimits';
 import { portCheckRequests } from './portCheckService';
 
 export const PORT_CHECK_TEXTS = {
@@ -30,7 +31,7 @@ export function portCheckEnteringCenter(services: AppServices) {
   });
 
   const head = computed(() => PORT_CHECK_HEAD.map(([label, field]) => ({ label, field, value: textOf(state.task[field]) })));
-  const canConfirm = computed(() => state.waterContent !== '' && state.waterContent !== 0);
+  const canConfirm = computed(() => state.waterContent !== '' && numberProblem(state.waterContent, 'waterContent', '含水量') === '');
 
   /** Each entry shows the task selected now, with an empty value. */
   function enter(): void {

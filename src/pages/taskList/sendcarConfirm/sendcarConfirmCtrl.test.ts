@@ -35,6 +35,9 @@ describe('departure: when "确认" is enabled', () => {
     { reading: 120.5, hdStatus: 'KVL.运单回单未审核', enabled: true },
     { reading: 120.5, hdStatus: 'KVL.运单回单已审核', enabled: false },
     { reading: 120.5, hdStatus: undefined, enabled: false },
+    // Readings the backend refuses (a restored entry can hold one the field would not take).
+    { reading: -3, hdStatus: 'KVL.运单回单未审核', enabled: false },
+    { reading: 10_000_000, hdStatus: 'KVL.运单回单未审核', enabled: false },
   ])('reading $reading, receipt $hdStatus: $enabled', async ({ reading, hdStatus, enabled }) => {
     const { ctrl, services } = await departure({ record: shipmentRecord({ hdStatus }) });
     ctrl.state.odometerRead = reading;

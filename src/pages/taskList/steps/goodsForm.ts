@@ -2,6 +2,7 @@ import { isRecord } from '@/core/http/outcome';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { DESCRIPTION_SEPARATOR } from '@/components/selector/selectorModel';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
+import { NUMBER_LIMITS } from '@/core/limits/fieldLimits';
 import { textOf } from './stepContext';
 
 /**
@@ -17,7 +18,7 @@ export type YesNo = '是' | '否';
 export const FIXED_LIST_PAGING = 10;
 
 /** Weights are taken in tonnes, up to this much. */
-export const WEIGHT_LIMIT = 100;
+export const WEIGHT_LIMIT = NUMBER_LIMITS.weight.max;
 
 export const GOODS_TEXTS = {
   noPhoto: '请添加图片!',

@@ -6,6 +6,7 @@ import type { SessionRecord } from '@/core/session/session';
 import type { ShipmentStatusCode, ShipmentStatusRecord } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { textOf } from '@/core/format/values';
+import { numberProblem } from '@/core/limits/fieldLimits';
 import { fixPosition, type PositionFixOptions } from '@/core/position';
 
 /**
@@ -46,8 +47,9 @@ export function readStepContext({ context, loginService }: Pick<AppServices, 'co
 
 export const receiptOpen = (record: ShipmentRecord): boolean => record.hdStatus === UNAUDITED_RECEIPT;
 
-/** An odometer reading counts as entered when it is neither empty nor zero. */
-export const readingEntered = (value: NumberFieldValue): boolean => value !== '' && value !== 0;
+/** An odometer reading counts as entered when it is neither empty nor zero, and is one the backend takes. */
+export const readingEntered = (value: NumberFieldValue): boolean =>
+  value !== '' && value !== 0 && numberProblem(value, 'reading', '里程表读数') === '';
 
 /** An earlier reading of the record as a number; undefined when the record has none. */
 export function earlierReading(value: unknown): number | undefined {

@@ -108,6 +108,21 @@ describe('the crew rules', () => {
 });
 
 describe('submitting', () => {
+  it.each([
+    ['a refused load', json(200, { result: 'E', message: '该车辆没有进行中的运单' })],
+    ['an "S" reply without a list', json(200, { result: 'S' })],
+  ])('after %s the empty table has "提交" off and sends nothing', async (_case, reply) => {
+    const { ctrl, services } = await registration({ getShipmentDriver: reply, updateShipmentDriver: json(200, { result: 'S' }) });
+    expect(ctrl.canSubmit.value).toBe(false);
+    await ctrl.submit();
+    expect(sentOperations(services)).toEqual(['getShipmentDriver']);
+  });
+
+  it('a loaded table has "提交" on', async () => {
+    const { ctrl } = await registration({ getShipmentDriver: OTHERS });
+    expect(ctrl.canSubmit.value).toBe(true);
+  });
+
   it('without a change sends the list exactly as loaded, every field included', async () => {
     const { ctrl, services } = await registration({ getShipmentDriver: OTHERS, updateShipmentDriver: json(200, { result: 'S' }) });
     await ctrl.submit();

@@ -1,4 +1,4 @@
-import { reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord, textOf } from '@/core/format/values';
 import { readAccessToken } from '@/core/session/session';
@@ -69,8 +69,12 @@ export function changeDriverCtrl(services: AppServices) {
     state.edited = { ...copy, roleList: rolesOf(copy.roleList) };
   }
 
+  // An empty table (nothing loaded, or a refused load) has no crew to send.
+  const canSubmit = computed(() => state.edited.roleList.length > 0);
+
   return {
     state,
+    canSubmit,
     enter(): void {
       nav.clearHistory();
       nav.clearCache();
@@ -106,6 +110,7 @@ export function changeDriverCtrl(services: AppServices) {
       Object.assign(role, { name, phone: mobile, clcFlag: 'N', selFlag: 'Y' });
     },
     async submit(): Promise<void> {
+      if (!canSubmit.value) return;
       prompter.showLoading(CREW_TEXTS.submitting);
       const outcome = await requests.updateShipmentDriver(deepCopy(toRaw(state.edited.roleList)), readAccessToken(storage));
       prompter.hideLoading();

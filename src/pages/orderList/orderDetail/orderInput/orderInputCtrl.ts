@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord, textOf } from '@/core/format/values';
 import { isAcknowledged } from '@/core/transmission';
+import { lengthProblem } from '@/core/limits/fieldLimits';
 import { orderInputRequests } from './orderInputService';
 
 export const ORDER_INPUT_TEXTS = {
@@ -29,6 +30,11 @@ export function orderInputCtrl(services: AppServices) {
     async save(): Promise<void> {
       if (state.text.trim() === '') {
         toast.show(ORDER_INPUT_TEXTS.empty);
+        return;
+      }
+      const tooLong = lengthProblem(state.text, 'productIndicator', '产品录入指标');
+      if (tooLong !== '') {
+        toast.show(tooLong);
         return;
       }
       const chosen = context.orderListService.getOrderValue();

@@ -2,21 +2,23 @@ import type { ShipmentRecord } from '@/core/context/holders';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { storedNamedPhotos, storedPhotoAddresses, type NamedPhotoList } from '@/core/upload/photoLists';
 import { recordNumber } from '@/pages/taskList/steps/goodsForm';
+import { NUMBER_LIMITS, numberProblem } from '@/core/limits/fieldLimits';
+import { fieldName } from '@/components/selector/limitNum';
 
 /** The nine numbers a driver may correct. */
 export type DetailField = 'pzsf' | 'mzsf' | 'pzss' | 'mzss' | 'csjz' | 'fclcb' | 'zhdlcb' | 'xhdlcb' | 'fhtcclcb';
 
 /** The rows in the order shown; the odometer rows are for internal users only. */
-export const DETAIL_FIELDS: readonly { field: DetailField; label: string; internalOnly: boolean }[] = [
-  { field: 'pzsf', label: '皮重实发量(吨)', internalOnly: false },
-  { field: 'mzsf', label: '毛重实发量(吨)', internalOnly: false },
-  { field: 'pzss', label: '皮重实收量(吨)', internalOnly: false },
-  { field: 'mzss', label: '毛重实收量(吨)', internalOnly: false },
-  { field: 'csjz', label: '除水净重(吨)', internalOnly: false },
-  { field: 'fclcb', label: '始发地里程表数', internalOnly: true },
-  { field: 'zhdlcb', label: '装货地里程表数', internalOnly: true },
-  { field: 'xhdlcb', label: '卸货地里程表数', internalOnly: true },
-  { field: 'fhtcclcb', label: '停车场里程表数', internalOnly: true },
+export const DETAIL_FIELDS: readonly { field: DetailField; label: string; internalOnly: boolean; limit: 'weight' | 'reading' }[] = [
+  { field: 'pzsf', label: '皮重实发量(吨)', internalOnly: false, limit: 'weight' },
+  { field: 'mzsf', label: '毛重实发量(吨)', internalOnly: false, limit: 'weight' },
+  { field: 'pzss', label: '皮重实收量(吨)', internalOnly: false, limit: 'weight' },
+  { field: 'mzss', label: '毛重实收量(吨)', internalOnly: false, limit: 'weight' },
+  { field: 'csjz', label: '除水净重(吨)', internalOnly: false, limit: 'weight' },
+  { field: 'fclcb', label: '始发地里程表数', internalOnly: true, limit: 'reading' },
+  { field: 'zhdlcb', label: '装货地里程表数', internalOnly: true, limit: 'reading' },
+  { field: 'xhdlcb', label: '卸货地里程表数', internalOnly: true, limit: 'reading' },
+  { field: 'fhtcclcb', label: '停车场里程表数', internalOnly: true, limit: 'reading' },
 ];
 
 /** The edit record (`shippingDetailInfo`): the nine numbers and the two named photo lists. */
@@ -53,7 +55,7 @@ interface DetailCheck {
 
 const outsideWeights = (field: DetailField) => (info: ShippingDetailInfo) => {
   const value = edited(info[field]);
-  return value < 0 || value > 100;
+  return value < NUMBER_LIMITS.weight.min || value > NUMBER_LIMITS.weight.max;
 };
 
 /** In their order: the first that fails is the one the driver is told about. */
@@ -104,5 +106,12 @@ export function detailProblem(record: ShipmentRecord, info: ShippingDetailInfo, 
     if (check.photos === 'receive') return storedPhotoAddresses(record.receiveImglist).length > 0;
     return check.appliesWhen.every((field) => held(record[field]));
   };
-  return DETAIL_CHECKS.find((check) => applies(check) && check.fails(info))?.message;
+  const failed = DETAIL_CHECKS.find((check) => applies(check) && check.fails(info))?.message;
+  if (failed !== undefined) return failed;
+  // The checks above hold only for steps the waybill reached; the backend takes no value out of range anywhere.
+  for (const row of DETAIL_FIELDS) {
+    const problem = numberProblem(edited(info[row.field]), row.limit, fieldName(row.label));
+    if (problem !== '') return problem;
+  }
+  return undefined;
 }

@@ -63,7 +63,10 @@ describe('the checks of "完成", in order', () => {
     { name: '9 does not apply before the unloading', record: detailRecord({ xhdlcb: '', fhtcclcb: '' }), edit: { xhdlcb: 5 }, toast: undefined },
     { name: '10: car park reading below unloading', record: detailRecord(), edit: { fhtcclcb: '' }, toast: '停车场里程不能小于卸货地里程！' },
     { name: '10 not for external users', record: detailRecord(), edit: { fhtcclcb: 1 }, internal: false, toast: undefined },
-    { name: 'a record without values accepts anything', record: empty, edit: { pzsf: 500, mzsf: -3, fclcb: '', zhdlcb: 9, xhdlcb: 1 }, toast: undefined },
+    { name: 'a record without values accepts any order', record: empty, edit: { pzsf: 50, mzsf: 3, fclcb: '', zhdlcb: 9, xhdlcb: 1 }, toast: undefined },
+    { name: 'without a check of its own, a weight above what the backend takes', record: empty, edit: { pzsf: 500 }, toast: '皮重实发量不能大于100' },
+    { name: 'without a check of its own, a negative weight', record: empty, edit: { mzsf: -3 }, toast: '毛重实发量不能为负数' },
+    { name: 'a reading the backend cannot take', record: empty, edit: { xhdlcb: 10_000_000 }, toast: '卸货地里程表数须小于10000000' },
   ])('$name', ({ record, edit, internal = true, toast }) => {
     const info = { ...freshDetailInfo(record), ...edit };
     expect(detailProblem(record, info, internal)).toBe(toast);
