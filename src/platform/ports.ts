@@ -137,6 +137,8 @@ export type PhotoOutcome =
   | { kind: 'photos'; addresses: string[] }
   /** The user closed the camera or the picker without a picture. */
   | { kind: 'cancelled' }
+  /** What was chosen is no picture that can be read (a browser's file picker lets any file through). */
+  | { kind: 'notPicture' }
   /** The source answered with an error or could not be started (no permission, no camera, ...). */
   | { kind: 'failed'; reason: string };
 

@@ -79,6 +79,18 @@ describe('photo sources of a host', () => {
     expect(pics).toEqual([]);
   });
 
+  it('says that a file chosen from the album or as the camera\'s photo is no picture, and adds nothing', async () => {
+    const { services, camera, pics, capture } = await setUp();
+    camera.scriptAlbum({ kind: 'notPicture' });
+    await capture.photolibrary();
+    expect(services.toast.state.text).toBe('所选文件不是图片，请重新选择');
+    services.toast.hide();
+    camera.scriptCamera({ kind: 'notPicture' });
+    await capture.camera();
+    expect(services.toast.state.text).toBe('所选文件不是图片，请重新选择');
+    expect(pics).toEqual([]);
+  });
+
   it('closing the album without a pick adds nothing and says nothing', async () => {
     const { services, camera, pics, capture } = await setUp();
     camera.scriptAlbum({ kind: 'cancelled' });

@@ -20,6 +20,7 @@ export const ALBUM_SETTINGS: Readonly<AlbumOptions> = {
 };
 
 export const ALBUM_FAILED_TEXT = '请检查相册权限是否打开！';
+export const NOT_PICTURE_TEXT = '所选文件不是图片，请重新选择';
 export const ALBUM_KEPT_TEXT = `一次最多选${ALBUM_SETTINGS.maximumImagesCount}张，已保留前${ALBUM_SETTINGS.maximumImagesCount}张`;
 
 /**
@@ -53,7 +54,7 @@ export function photoCapture(
       popup.opened();
     },
     closeChooser,
-    /** A cancelled or failed camera adds nothing and says nothing. */
+    /** A cancelled or failed camera adds nothing and says nothing; a file that is no picture says so. */
     async camera(): Promise<void> {
       closeChooser();
       // The system may end the app while the camera is open: the step's draft says so on the phone.
@@ -62,6 +63,7 @@ export function photoCapture(
       const outcome = await source.takePhoto({ ...CAMERA_SETTINGS }).catch(() => null);
       services.drafts.cameraOpen(false);
       if (outcome?.kind === 'photos') add(outcome.addresses);
+      if (outcome?.kind === 'notPicture') services.toast.show(NOT_PICTURE_TEXT);
     },
     async photolibrary(): Promise<void> {
       closeChooser();
@@ -71,6 +73,7 @@ export function photoCapture(
         services.toast.show(ALBUM_FAILED_TEXT);
         return;
       }
+      if (outcome.kind === 'notPicture') services.toast.show(NOT_PICTURE_TEXT);
       if (outcome.kind !== 'photos') return;
       const max = ALBUM_SETTINGS.maximumImagesCount;
       add(outcome.addresses.slice(0, max));

@@ -36,7 +36,7 @@ function recordingEncoder() {
 }
 
 describe('web camera and album', () => {
-  it('the album picker takes several files, keeps the first 3 in order, each scaled and re-encoded', async () => {
+  it('the album picker takes several files and hands back the first 3 and one more, to tell the pick went over, each scaled and re-encoded', async () => {
     const { calls, encode } = recordingEncoder();
     const port = createWebCameraAlbum(encode);
 
@@ -48,12 +48,12 @@ describe('web camera and album', () => {
 
     const outcome = await picked;
     if (outcome.kind !== 'photos') throw new Error(`expected photos, got ${outcome.kind}`);
-    expect(outcome.addresses).toHaveLength(3);
+    expect(outcome.addresses).toHaveLength(4);
     expect(calls).toEqual(
-      ['1.png', '2.png', '3.png'].map((name) => ({ name, target: { maxWidth: 600, maxHeight: 600, quality: 100 } })),
+      ['1.png', '2.png', '3.png', '4.png'].map((name) => ({ name, target: { maxWidth: 600, maxHeight: 600, quality: 100 } })),
     );
     const read = await Promise.all(outcome.addresses.map(async (address) => (await port.readPhoto(address))?.text()));
-    expect(read).toEqual(['jpeg of 1.png', 'jpeg of 2.png', 'jpeg of 3.png']);
+    expect(read).toEqual(['jpeg of 1.png', 'jpeg of 2.png', 'jpeg of 3.png', 'jpeg of 4.png']);
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
@@ -69,15 +69,24 @@ describe('web camera and album', () => {
     expect(outcome.kind === 'photos' && outcome.addresses.length).toBe(1);
   });
 
-  it('closing the picker is a cancel; a file that is no picture is a failure', async () => {
-    const port = createWebCameraAlbum(() => Promise.reject(new Error('not a picture')));
+  it('closing the picker is a cancel', async () => {
+    const port = createWebCameraAlbum(recordingEncoder().encode);
     const closed = port.pickPhotos(ALBUM);
     input(ALBUM_INPUT_LABEL).dispatchEvent(new Event('cancel'));
     expect(await closed).toEqual({ kind: 'cancelled' });
+  });
 
-    const broken = port.pickPhotos(ALBUM);
-    pick(input(ALBUM_INPUT_LABEL), [new File(['notes'], 'notes.txt', { type: 'text/plain' })]);
-    expect(await broken).toEqual({ kind: 'failed', reason: 'not a picture' });
+  it.each([
+    ['a document among pictures', [picture('1.png'), new File(['notes'], 'notes.txt', { type: 'text/plain' })], 'draws'],
+    ['a picture the browser cannot draw', [picture('broken.png')], 'fails'],
+    ['a file of no stated type that does not draw', [new File(['?'], 'scan')], 'fails'],
+  ] as const)('%s is no picture, and nothing is kept', async (_name, files, encoder) => {
+    const { calls, encode } = recordingEncoder();
+    const port = createWebCameraAlbum(encoder === 'draws' ? encode : () => Promise.reject(new Error('cannot decode')));
+    const picked = port.pickPhotos(ALBUM);
+    pick(input(ALBUM_INPUT_LABEL), [...files]);
+    expect(await picked).toEqual({ kind: 'notPicture' });
+    expect(calls).toEqual([]);
   });
 
   it('a second request while a picker is open closes the first as cancelled', async () => {

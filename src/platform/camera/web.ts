@@ -53,8 +53,16 @@ export function createWebCameraAlbum(encode: PictureEncoder = encodeJpeg): Camer
   }
 
   async function keep(files: File[], target: EncodeTarget): Promise<PhotoOutcome> {
+    // "Any file" in the picker lets a document through; a type left blank is judged by decoding.
+    if (files.some((file) => file.type !== '' && !file.type.startsWith('image/'))) return { kind: 'notPicture' };
+    let encoded: Blob[];
     try {
-      const encoded = await Promise.all(files.map((file) => encode(file, target)));
+      encoded = await Promise.all(files.map((file) => encode(file, target)));
+    } catch {
+      // Named a picture but not one the browser can draw.
+      return { kind: 'notPicture' };
+    }
+    try {
       const addresses = encoded.map((blob) => {
         const address = URL.createObjectURL(blob);
         photos.set(address, blob);
@@ -80,8 +88,9 @@ export function createWebCameraAlbum(encode: PictureEncoder = encodeJpeg): Camer
     async pickPhotos(options) {
       const files = await pickFiles({ label: ALBUM_INPUT_LABEL, multiple: true, capture: false });
       if (!files) return { kind: 'cancelled' };
-      // The browser's picker cannot be told a maximum, so the surplus is left out here.
-      return keep(files.slice(0, Math.max(1, options.maximumImagesCount)), {
+      // The browser's picker cannot be told a maximum: one picture more than it is handed back, so
+      // that the app can say it kept the maximum, without drawing every surplus picture.
+      return keep(files.slice(0, Math.max(1, options.maximumImagesCount) + 1), {
         maxWidth: options.width,
         maxHeight: options.height,
         quality: options.quality,
