@@ -41,6 +41,22 @@ function openPicker(): { dialog: HTMLElement; input: HTMLInputElement; button: (
 
 describe('web pickers', () => {
   test.each([
+    ['pickDate', '2024年1月31日', '2024-03-05', '2024年3月5日'],
+    ['pickTime', '09:05', '23:30', '23:30'],
+    ['pickDateTime', '2024年1月31日 09:05:07', '2024-12-01T13:00:59', '2024年12月1日 13:00:59'],
+  ] as const)('%s shows the choice in the Chinese 24-hour form, whatever the browser draws', async (method, start, typed, shown) => {
+    const answer = pickers[method](options());
+    const { dialog, input, button } = openPicker();
+    const output = () => dialog.querySelector('output')?.textContent;
+    expect(output()).toBe(start);
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    expect(output()).toBe(shown);
+    button('取消').click();
+    expect(await answer).toBeNull();
+  });
+
+  test.each([
     ['pickDate', 'date', null, '2024-01-31', '2024-03-05', new Date(2024, 2, 5, 9, 5, 7)],
     ['pickTime', 'time', null, '09:05', '23:30', new Date(2024, 0, 31, 23, 30, 0)],
     ['pickDateTime', 'datetime-local', '1', '2024-01-31T09:05:07', '2024-12-01T00:00:59', new Date(2024, 11, 1, 0, 0, 59)],
