@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 declare global {
   interface Window {
@@ -21,6 +20,10 @@ export function recordPageSwitches(): void {
   document.addEventListener('appScreenShown', () => (record.shownPath = location.pathname), true);
 }
 
+/** How long a switch may take on a loaded machine before the wait gives up, and how often it looks. */
+const SWITCH_WAIT_MS = 30_000;
+const POLL_MS = 50;
+
 /**
  * Waits for a screen and for the switch to it to be over: the URL is the screen's, a screen was
  * shown there, nothing is switching, one page is on view and the app takes taps again. The URL
@@ -40,10 +43,12 @@ export async function onScreen(page: Page, url: string): Promise<void> {
     const tapsHeld = document.documentElement.hasAttribute('data-tap-guarded');
     return { over: over && onView.length === 1 && !tapsHeld, ...record, path: location.pathname, pagesOnView: onView.length, tapsHeld };
   };
-  let seen: ReturnType<typeof state> | undefined;
-  try {
-    await expect.poll(async () => (seen = await page.evaluate(state, path)).over, { timeout: 30_000 }).toBe(true);
-  } catch (error) {
-    throw new Error(`the switch to ${path} did not end: ${JSON.stringify(seen)}`, { cause: error });
+  // Polled by hand rather than with expect.poll, so that a hook can wait too.
+  const deadline = Date.now() + SWITCH_WAIT_MS;
+  for (;;) {
+    const seen = await page.evaluate(state, path);
+    if (seen.over) return;
+    if (Date.now() > deadline) throw new Error(`the switch to ${path} did not end: ${JSON.stringify(seen)}`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }

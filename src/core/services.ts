@@ -15,7 +15,8 @@ import type { RouterPort } from './nav/routerPort';
 import { startScreen } from './nav/startScreen';
 import { dialogsAsPopups, type Dialogs } from './prompts/dialogs';
 import { createPrompter, type Prompter } from './prompts/prompter';
-import { createPushService, type PushService } from './push/pushService';
+import type { PushService } from './push/pushService';
+import { loadOnce } from '@/platform/loadOnce';
 import { createToast, type Toast } from './prompts/toast';
 import { createLoginService, type LoginService } from './session/session';
 import type { DraftStore } from './session/draftStore';
@@ -101,19 +102,30 @@ export function createAppServices(input: AppServicesInput): AppServices {
     browsers: platform.browsers,
     orderTokenService,
   });
-  const push = createPushService({
-    client: platform.push,
-    family: platform.family,
-    debug: config.debug === true,
-    basePath: config.UrlConfig.basePath,
-    storage,
-    context,
-    nav,
-    events,
-    toast,
-    prompter,
-    loginService,
-  });
+  // Push starts once a tab screen has been shown, never for the login: its code loads then, and a
+  // cold start does not carry it.
+  const loadPush = loadOnce(() =>
+    import('./push/pushService').then(({ createPushService }) =>
+      createPushService({
+        client: platform.push,
+        family: platform.family,
+        debug: config.debug === true,
+        basePath: config.UrlConfig.basePath,
+        storage,
+        context,
+        nav,
+        events,
+        toast,
+        prompter,
+        loginService,
+      }),
+    ),
+  );
+  const push: PushService = {
+    startForSession: () => loadPush().then((service) => service.startForSession()),
+    open: (notification) => void loadPush().then((service) => service.open(notification)),
+    receive: (notification) => void loadPush().then((service) => service.receive(notification)),
+  };
   return {
     platform,
     config,

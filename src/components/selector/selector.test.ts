@@ -194,6 +194,18 @@ describe('the qelLimitNum component', () => {
     expect(host.RealSendnum).toBe('20.3765');
   });
 
+  it('a tap whose click lands beside the input (iOS moves the input as it focuses) empties it too; one on the note does not', async () => {
+    const { input, type, emitted } = await mountField(reactive({}), {});
+    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    await type('21');
+    await wrapper!.find('.qel-limit-num-field').trigger('click');
+    expect(shown()).toBe('');
+    expect(emitted).toEqual([21, '']);
+    await type('999');
+    await wrapper!.find('.qel-limit-num-note').trigger('click');
+    expect(emitted).toEqual([21, '']);
+  });
+
   it('shows the rounded value each time it rounds, also when the value it holds stays the same', async () => {
     const host = reactive<Record<string, unknown>>({});
     const { input, type, emitted } = await mountField(host, {});

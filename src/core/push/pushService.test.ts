@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createTestServices, settle } from '@/testing/testServices';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestServices } from '@/testing/testServices';
 import type { DeviceFamily } from '@/platform/ports';
 import { INTERNAL_DRIVER, PORT_STAFF } from '@/pages/taskList/steps/stepTestKit';
 import type { SessionRecord } from '@/core/session/session';
@@ -131,14 +131,16 @@ describe('push start', () => {
   it('every build of the tab screen starts push again, once its page has been shown', async () => {
     const { tabCtrl } = await import('@/pages/tab/tabCtrl');
     const services = await createTestServices({ path: '/tab', stored: { showGuide: 'true', loginInfo: JSON.stringify(INTERNAL_DRIVER) } });
+    // Push's code loads on first use; loaded here already, a start before the page is shown would show.
+    await import('./pushService');
     tabCtrl(services);
     tabCtrl(services);
-    await settle();
+    // Tasks, not only microtasks: an early start would have had the time to reach the client.
+    for (let task = 0; task < 5; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
     // The user waits for the home to be built, not for push.
     expect(services.platform.push.aliases).toEqual([]);
     services.router.showPage();
-    await settle();
-    expect(services.platform.push.aliases).toEqual(['13904771001', '13904771001']);
+    await vi.waitFor(() => expect(services.platform.push.aliases).toEqual(['13904771001', '13904771001']));
   });
 });
 
