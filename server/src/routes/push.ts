@@ -31,6 +31,16 @@ export const PUSH_MESSAGES = {
 
 const refuse = (reply: FastifyReply, code: number, message: string) => reply.code(code).send({ result: 'E', message });
 
+/** The request's fields as `read` takes them, or the message naming the one it refused. */
+function fieldsOf<T>(body: unknown, read: (body: Record<string, unknown>) => T): { ok: true; values: T } | { ok: false; message: string } {
+  try {
+    return { ok: true, values: read(isRecord(body) ? body : {}) };
+  } catch (error) {
+    if (!(error instanceof InvalidInput)) throw error;
+    return { ok: false, message: error.message };
+  }
+}
+
 function platformOf(value: unknown): PushPlatform {
   if (typeof value !== 'string' || !(PUSH_PLATFORMS as readonly string[]).includes(value)) throw new InvalidInput(PUSH_MESSAGES.badPlatform);
   return value as PushPlatform;
@@ -123,18 +133,13 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
   app.post(PUSH_REGISTRATIONS_PATH, { onRequest: bearerTokenHook(backend) }, async (request, reply) => {
     const principal = principalOf(request);
     if (principal.kind !== 'user') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
-    const body = isRecord(request.body) ? request.body : {};
-    let values;
-    try {
-      values = {
-        alias: requireText(body, 'alias', { maxLength: 20 }),
-        token: requireText(body, 'token', { maxLength: 4096 }),
-        platform: platformOf(body.platform),
-      };
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return refuse(reply, 400, error.message);
-    }
+    const fields = fieldsOf(request.body, (body) => ({
+      alias: requireText(body, 'alias', { maxLength: 20 }),
+      token: requireText(body, 'token', { maxLength: 4096 }),
+      platform: platformOf(body.platform),
+    }));
+    if (!fields.ok) return refuse(reply, 400, fields.message);
+    const { values } = fields;
     if (values.alias !== principal.user.mobile || principal.user.role !== '司机') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
     // A device token belongs to one phone: a new sign-in on it takes the registration over.
     backend.db
@@ -153,20 +158,15 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
   app.post(PUSH_FAILURES_PATH, { onRequest: bearerTokenHook(backend) }, async (request, reply) => {
     const principal = principalOf(request);
     if (principal.kind !== 'user') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
-    const body = isRecord(request.body) ? request.body : {};
-    let values;
-    try {
-      values = {
-        alias: requireText(body, 'alias', { maxLength: 20 }),
-        platform: platformOf(body.platform),
-        provider: providerOf(body.provider),
-        reason: reasonOf(body.reason),
-        detail: optionalText(body, 'detail', { maxLength: 300 }),
-      };
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return refuse(reply, 400, error.message);
-    }
+    const fields = fieldsOf(request.body, (body) => ({
+      alias: requireText(body, 'alias', { maxLength: 20 }),
+      platform: platformOf(body.platform),
+      provider: providerOf(body.provider),
+      reason: reasonOf(body.reason),
+      detail: optionalText(body, 'detail', { maxLength: 300 }),
+    }));
+    if (!fields.ok) return refuse(reply, 400, fields.message);
+    const { values } = fields;
     if (values.alias !== principal.user.mobile || principal.user.role !== '司机') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
     recordPushFailure(backend.db, { userId: principal.user.id, ...values }, backend.now());
     return { result: 'S', message: PUSH_MESSAGES.failureRecorded };
@@ -175,14 +175,9 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
   // Clearing comes after a logout or a rejected token, when no live access token is left: the
   // device token, known only to the phone and the push service, is what allows it.
   app.post(PUSH_UNREGISTER_PATH, async (request, reply) => {
-    const body = isRecord(request.body) ? request.body : {};
-    let token;
-    try {
-      token = requireText(body, 'token', { maxLength: 4096 });
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return refuse(reply, 400, error.message);
-    }
+    const fields = fieldsOf(request.body, (body) => requireText(body, 'token', { maxLength: 4096 }));
+    if (!fields.ok) return refuse(reply, 400, fields.message);
+    const token = fields.values;
     const removed = backend.db.prepare('DELETE FROM push_registrations WHERE device_token = ?').run(token).changes;
     return { result: 'S', message: PUSH_MESSAGES.removed, removed };
   });
