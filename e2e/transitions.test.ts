@@ -69,11 +69,14 @@ describe.each(DEVICES)('on $name', (device) => {
     await expect.poll(() => page.evaluate(() => window.__pageAnimations ?? []), { timeout: 10_000 }).toContain(duration);
     await step.waitFor({ state: 'attached' });
     // On iOS the page slides in from the right: the finger goes where the button already is.
+    // Where the browser's hit test finds the button itself, not an edge it shares with the page left.
     const centreInView = async () => {
       const box = await step.boundingBox();
       if (!box) return undefined;
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      return centre.x > 0 && centre.x < 375 && centre.y > 0 && centre.y < 667 ? centre : undefined;
+      if (!(centre.x > 0 && centre.x < 375 && centre.y > 0 && centre.y < 667)) return undefined;
+      const hit = await step.evaluate((button, { x, y }) => button.contains(document.elementFromPoint(x, y)), centre);
+      return hit ? centre : undefined;
     };
     await expect.poll(centreInView, { timeout: 10_000 }).toBeDefined();
     const centre = (await centreInView())!;
@@ -85,13 +88,16 @@ describe.each(DEVICES)('on $name', (device) => {
     // Within 500 ms of the row's tap it would count as the second tap of a double tap, which the
     // app holds; a deliberate tap after that still lands while the page moves.
     await pastTapGuard(page);
+    // The finger goes down where the hit test finds the enabled button now.
+    await expect.poll(centreInView, { timeout: 10_000 }).toBeDefined();
+    const finger = (await centreInView()) ?? centre;
     // A touch at the button, hit-tested by the browser like a finger, while the animation runs.
     const running = await page.evaluate(() => {
       window.__slide = document.getAnimations().filter((animation) => animation.playState === 'running');
       return window.__slide.length;
     });
     expect(running).toBeGreaterThan(0);
-    await page.touchscreen.tap(centre.x, centre.y);
+    await page.touchscreen.tap(finger.x, finger.y);
     // The step opens without waiting for the slide, which the tap ended at its last frame.
     const stillSliding = () => page.evaluate(() => (window.__slide ?? []).filter((animation) => animation.playState === 'running').length);
     await expect.poll(stillSliding, { timeout: 10_000 }).toBe(0);
