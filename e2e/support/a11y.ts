@@ -482,6 +482,16 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
       !element.matches(':disabled, [aria-disabled="true"], .button-disabled, [disabled]') &&
       element.matches('button, a[href], [role="button"], ion-button, ion-back-button, ion-item[button]'),
   );
+  const judgeMark = (control: Element, what: string, color: number[], ground: number[]) => {
+    const contrast = ratio(over(color, ground, color[3]), ground);
+    if (contrast < options.minMark) {
+      problems.push({
+        check: 'mark',
+        marks: [markOf(control)],
+        text: `${what} of ${describe(control)} stands at ${contrast.toFixed(2)}:1 on its ground, under ${options.minMark}:1`,
+      });
+    }
+  };
   for (const control of enabled) {
     const iconOnly = (control.textContent ?? '').trim() === '';
     if (iconOnly) {
@@ -491,14 +501,7 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
         const { x, y } = centre(icon);
         const color = rgba(getComputedStyle(icon).color);
         const ground = groundBehind(drawnParent(icon), x, y);
-        const contrast = ratio(over(color, ground, color[3]), ground);
-        if (contrast < options.minMark) {
-          problems.push({
-            check: 'mark',
-            marks: [markOf(control)],
-            text: `icon of ${describe(control)} stands at ${contrast.toFixed(2)}:1 on its ground, under ${options.minMark}:1`,
-          });
-        }
+        judgeMark(control, 'icon', color, ground);
       }
       for (const picture of [...control.querySelectorAll('svg')].filter((svg) => !svg.closest('ion-icon') && onView(svg))) {
         const shapes = [...picture.querySelectorAll(SHAPES)];
@@ -513,14 +516,7 @@ function measure(options: MeasureOptions): { check: Check; marks: number[]; text
             .map((other, j) => ({ fill: rgba(getComputedStyle(other).fill), box: boxes[j] }))
             .filter(({ fill, box }) => fill[3] > 0 && inside(boxes[i], box));
           const ground = under.length > 0 ? under[under.length - 1].fill.slice(0, 3) : groundBehind(control, x, y);
-          const contrast = ratio(over(color, ground, color[3]), ground);
-          if (contrast < options.minMark) {
-            problems.push({
-              check: 'mark',
-              marks: [markOf(control)],
-              text: `mark of ${describe(control)} stands at ${contrast.toFixed(2)}:1 on its ground, under ${options.minMark}:1`,
-            });
-          }
+          judgeMark(control, 'mark', color, ground);
         });
       }
     } else if (control.matches('ion-button, ion-back-button')) {
