@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './auth/accessTokens.js';
-import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_FAILED_LOGINS, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
+import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
+import { LoginLimits } from './auth/loginLimits.js';
 import { VerifiedGrants } from './auth/verifiedGrants.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
@@ -80,7 +81,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     now,
     originOf: originResolver(options.publicOrigin),
-    loginAttempts: new AttemptLimiter(MAX_FAILED_LOGINS, ATTEMPT_WINDOW_MS),
+    loginLimits: new LoginLimits(),
     verifiedGrants: new VerifiedGrants(),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },

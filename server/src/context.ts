@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AttemptLimiter } from './auth/attemptLimiter.js';
+import type { LoginLimits } from './auth/loginLimits.js';
 import type { VerifiedGrants } from './auth/verifiedGrants.js';
 import type { DeploySettingsValues } from './db/settings.js';
 import type { PushRelay } from './push/relay.js';
@@ -17,8 +18,8 @@ export interface BackendContext {
   now(): number;
   /** Scheme, host and port the app must use to reach this backend, without a trailing slash. */
   originOf(request: FastifyRequest): string;
-  /** Failed password grants, by account and by client address. */
-  loginAttempts: AttemptLimiter;
+  /** Failed password grants, by account, by client address and by both. */
+  loginLimits: LoginLimits;
   /** Password grants that have just checked a digest, for the login that follows. */
   verifiedGrants: VerifiedGrants;
   /** Registrations, by mobile number and by client address. */
