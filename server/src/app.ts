@@ -5,6 +5,7 @@ import { LoginLimits } from './auth/loginLimits.js';
 import { VerifiedGrants } from './auth/verifiedGrants.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { OneAtATime } from './oneAtATime.js';
 import type { DeploySettingsValues } from './db/settings.js';
 import { DEFAULT_HOST, devRoutesEnabled } from './loopback.js';
 import { authorisedOperations, bareOperations, pathOperations, registrationOperations } from './operations/index.js';
@@ -83,6 +84,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     originOf: originResolver(options.publicOrigin),
     loginLimits: new LoginLimits(),
     verifiedGrants: new VerifiedGrants(),
+    passwordChanges: new OneAtATime(),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
     relay: new PushRelay(db, now, options.pushGateway),

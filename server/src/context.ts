@@ -4,6 +4,7 @@ import type { AttemptLimiter } from './auth/attemptLimiter.js';
 import type { LoginLimits } from './auth/loginLimits.js';
 import type { VerifiedGrants } from './auth/verifiedGrants.js';
 import type { DeploySettingsValues } from './db/settings.js';
+import type { OneAtATime } from './oneAtATime.js';
 import type { PushRelay } from './push/relay.js';
 import type { UploadQuota } from './uploads.js';
 
@@ -22,6 +23,8 @@ export interface BackendContext {
   loginLimits: LoginLimits;
   /** Password grants that have just checked a digest, for the login that follows. */
   verifiedGrants: VerifiedGrants;
+  /** Password changes and resets, one at a time per user. */
+  passwordChanges: OneAtATime;
   /** Registrations, by mobile number and by client address. */
   registrationAttempts: AttemptLimiter;
   uploadQuota: UploadQuota;

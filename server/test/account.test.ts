@@ -416,6 +416,31 @@ describe('updatePassword', () => {
     expect(await passwordTokenStatus(user, DEMO_DIGEST)).toBe(200);
   });
 
+  it('takes changes sent together one at a time: one goes through, the others find their old password gone', async () => {
+    const token = await backend.passwordToken('0000010002');
+    const digests = Array.from({ length: 20 }, (_, i) => appPasswordDigest(`parallel-${i}`));
+    const replies = await Promise.all(
+      digests.map((digest) =>
+        backend.app.inject({
+          method: 'POST',
+          url: '/korvan/r/api?sysName=korvanPLSQL&apiName=updatePassword',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { params: { p_usercode: '0000010002', p_old_password: DEMO_DIGEST, p_new_password: digest } },
+        }),
+      ),
+    );
+    // A change that arrives after the first has ended the session may also be turned away at the door.
+    const outcomes = replies.map((reply) => (reply.statusCode === 401 ? 'no session' : reply.json().message));
+    const winner = outcomes.indexOf('修改成功');
+    expect(winner).toBeGreaterThanOrEqual(0);
+    expect(outcomes.filter((_, i) => i !== winner).every((o) => o === WRONG_OLD_PASSWORD || o === 'no session')).toBe(true);
+    expect(outcomes).toContain(WRONG_OLD_PASSWORD);
+    expect(await passwordTokenStatus('0000010002', digests[winner])).toBe(200);
+    expect(await passwordTokenStatus('0000010002', digests[(winner + 1) % digests.length])).toBe(400);
+    const back = await backend.passwordToken('0000010002', digests[winner]);
+    expect(await change(back, '0000010002', digests[winner], DEMO_DIGEST)).toMatchObject({ result: 'S' });
+  });
+
   it('refuses the service token, which speaks for no user', async () => {
     const token = await backend.serviceToken();
     expect(await change(token, '0000010001', DEMO_DIGEST, appPasswordDigest('a'))).toEqual({

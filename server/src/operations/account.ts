@@ -14,7 +14,7 @@ import {
 } from '../db/accountCodes.js';
 import { unreadMessageCount } from '../db/accountMessages.js';
 import { findUserIdByMobile, insertUser, isMobileTaken, replacePasswordHash } from '../db/accountUsers.js';
-import { findUserByLoginName, type UserRecord } from '../db/users.js';
+import { findUserById, findUserByLoginName, type UserRecord } from '../db/users.js';
 import { InvalidInput, requireText, type Params } from '../validate.js';
 import { readEnvelope } from './dispatch.js';
 import { failure, type AuthorisedOperation, type PathOperation, type RegistrationOperation } from './types.js';
@@ -159,7 +159,10 @@ const resetPasswd: AuthorisedOperation = async (params, { backend }) => {
   }
   // Spent before hashing, so a second request with the same code finds it used.
   markCodeUsed(backend.db, sent.id, now);
-  replacePasswordHash(backend.db, userId, await hashPasswordDigest(digest));
+  const passwordHash = await hashPasswordDigest(digest);
+  // In turn with the user's own changes, so that a change checked against the hash before the reset
+  // cannot overwrite the reset afterwards.
+  await backend.passwordChanges.run(`user:${userId}`, () => replacePasswordHash(backend.db, userId, passwordHash));
   return { result: 'S', message: '密码重置成功' };
 };
 
@@ -169,10 +172,15 @@ const updatePassword: AuthorisedOperation = async (params, { backend, principal 
   const newDigest = requireDigest(params, 'p_new_password');
   const user = tokenUser(principal, userCode, backend.db);
   if (!user) return failure(NOT_YOUR_ACCOUNT);
-  if (!(await verifyPasswordDigest(oldDigest, user.passwordHash))) return failure(WRONG_OLD_PASSWORD);
-  if (oldDigest === newDigest) return failure(SAME_PASSWORD);
-  replacePasswordHash(backend.db, user.id, await hashPasswordDigest(newDigest));
-  return { result: 'S', message: '修改成功' };
+  return backend.passwordChanges.run(`user:${user.id}`, async () => {
+    // The hash as the change before this one left it: once that one has gone through, the old
+    // password given here is no longer the user's.
+    const current = findUserById(backend.db, user.id);
+    if (!current || !(await verifyPasswordDigest(oldDigest, current.passwordHash))) return failure(WRONG_OLD_PASSWORD);
+    if (oldDigest === newDigest) return failure(SAME_PASSWORD);
+    replacePasswordHash(backend.db, user.id, await hashPasswordDigest(newDigest));
+    return { result: 'S', message: '修改成功' };
+  });
 };
 
 const unReadMessageCount: AuthorisedOperation = (params, { backend, principal }) => {
