@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AttemptLimiter } from './auth/attemptLimiter.js';
+import type { TextCodeLimits } from './auth/codeLimits.js';
 import type { LoginLimits } from './auth/loginLimits.js';
 import type { VerifiedGrants } from './auth/verifiedGrants.js';
 import type { DeploySettingsValues } from './db/settings.js';
@@ -27,6 +28,8 @@ export interface BackendContext {
   passwordChanges: OneAtATime;
   /** Registrations, by mobile number and by client address. */
   registrationAttempts: AttemptLimiter;
+  /** Text-message codes sent and wrong codes given, by number, by client address and in all. */
+  codeLimits: TextCodeLimits;
   uploadQuota: UploadQuota;
   /** The open push streams and the way notifications reach them and the registered phones. */
   relay: PushRelay;

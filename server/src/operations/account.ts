@@ -26,6 +26,7 @@ export const CODE_EXPIRED = '验证码已过期，请重新获取';
 export const WRONG_CODE = '验证码错误';
 export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取';
 export const SENT_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+export const CHECKED_TOO_OFTEN = '验证码校验过于频繁，请稍后再试';
 export const WRONG_OLD_PASSWORD = '旧密码错误';
 export const SAME_PASSWORD = '新密码和旧密码不能相同';
 export const NOT_YOUR_ACCOUNT = '访问令牌不属于该用户';
@@ -141,7 +142,7 @@ const verifyUser: AuthorisedOperation = (params, { backend }) => {
   return { result: 'S', message: '手机号验证通过' };
 };
 
-const resetPasswd: AuthorisedOperation = async (params, { backend }) => {
+const resetPasswd: AuthorisedOperation = async (params, { backend, clientIp }) => {
   const mobile = requireMobile(params, 'p_mobile');
   const code = requireCode(params, 'p_random');
   const digest = requireDigest(params, 'p_passwd');
@@ -153,7 +154,10 @@ const resetPasswd: AuthorisedOperation = async (params, { backend }) => {
   if (!sent || sent.usedAt !== null) return failure(NO_CODE);
   if (sent.attempts >= MAX_CODE_ATTEMPTS) return failure(TOO_MANY_TRIES);
   if (sent.expiresAt <= now) return failure(CODE_EXPIRED);
+  // Refused before the code is compared, so a refused guess tells nothing.
+  if (!backend.codeLimits.wrongCodes.allows(mobile, clientIp, now)) return failure(CHECKED_TOO_OFTEN);
   if (sent.code !== code) {
+    backend.codeLimits.wrongCodes.record(mobile, clientIp, now);
     countWrongAttempt(backend.db, sent.id);
     return failure(sent.attempts + 1 >= MAX_CODE_ATTEMPTS ? TOO_MANY_TRIES : WRONG_CODE);
   }
@@ -196,7 +200,7 @@ const unReadMessageCount: AuthorisedOperation = (params, { backend, principal })
  * Stands in for the text-message gateway: the code is kept with its expiry and handed to the
  * development helpers (console and page), since this backend cannot send text messages.
  */
-const sendTextSms: PathOperation = (body, { backend }) => {
+const sendTextSms: PathOperation = (body, { backend, clientIp }) => {
   const params = readEnvelope(body);
   if (!params) throw new InvalidInput('请求格式错误：请求体应为 {"params": {...}}');
   const mobile = requireMobile(params, 'mobile');
@@ -208,6 +212,8 @@ const sendTextSms: PathOperation = (body, { backend }) => {
   const now = backend.now();
   const previous = latestCode(backend.db, mobile, purpose as CodePurpose);
   if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) return failure(SENT_TOO_OFTEN);
+  if (!backend.codeLimits.sends.allows(mobile, clientIp, now)) return failure(SENT_TOO_OFTEN);
+  backend.codeLimits.sends.record(mobile, clientIp, now);
   recordSentCode(backend.db, {
     mobile,
     purpose: purpose as CodePurpose,
