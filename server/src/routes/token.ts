@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueAccessToken } from '../auth/accessTokens.js';
 import { clientAddressKey } from '../auth/attemptLimiter.js';
@@ -79,8 +80,9 @@ export async function tokenRoutes(app: FastifyInstance, backend: BackendContext)
       const { username, password } = fields;
       if (!username || !password) return oauthError(reply, 400, 'invalid_request', '缺少参数 username 或 password');
       const user = findUserByLoginName(backend.db, username);
-      // By account rather than by the name typed, so the code and the mobile number share one count.
-      const accountKey = user ? `user:${user.id}` : `name:${username}`;
+      // By account rather than by the name typed, so the code and the mobile number share one count;
+      // a name nobody has by its hash, so that long made-up names cost the counts no more room.
+      const accountKey = user ? `user:${user.id}` : `name:${createHash('sha256').update(username).digest('base64url')}`;
       let checked: UserRecord | undefined;
       const outcome = await backend.loginLimits.attempt(accountKey, clientAddressKey(request.ip), backend.now, () => {
         // Read again once this grant's turn has come: a password changed meanwhile is the one to check.
