@@ -1,9 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { DEFAULT_TOKEN_TTL_SECONDS } from './auth/accessTokens.js';
-import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_FAILED_LOGINS, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
+import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
+import { DEFAULT_CODE_LIMITS, TextCodeLimits, type CodeLimits } from './auth/codeLimits.js';
+import { LoginLimits } from './auth/loginLimits.js';
 import { VerifiedGrants } from './auth/verifiedGrants.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
+import { OneAtATime } from './oneAtATime.js';
 import type { DeploySettingsValues } from './db/settings.js';
 import { DEFAULT_HOST, devRoutesEnabled } from './loopback.js';
 import { authorisedOperations, bareOperations, pathOperations, registrationOperations } from './operations/index.js';
@@ -46,6 +49,8 @@ export interface LocalBackendOptions {
   host?: string;
   /** Mounts the /dev/ helpers (true) or leaves them out (false) whatever the host; DEV_ROUTES. */
   devRoutes?: boolean;
+  /** Text-message codes sent and wrong codes given an hour; default `DEFAULT_CODE_LIMITS`. */
+  codeLimits?: Partial<CodeLimits>;
   /** Per-user upload limits; default 200 MiB stored and 300 photos a day. */
   uploadQuota?: Partial<UploadQuota>;
   /** The push service that reaches registered phones; none by default (shown as not delivered). */
@@ -80,9 +85,11 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     now,
     originOf: originResolver(options.publicOrigin),
-    loginAttempts: new AttemptLimiter(MAX_FAILED_LOGINS, ATTEMPT_WINDOW_MS),
+    loginLimits: new LoginLimits(),
     verifiedGrants: new VerifiedGrants(),
+    passwordChanges: new OneAtATime(),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
+    codeLimits: new TextCodeLimits({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
     relay: new PushRelay(db, now, options.pushGateway),
   };

@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { AttemptLimiter } from './auth/attemptLimiter.js';
+import type { TextCodeLimits } from './auth/codeLimits.js';
+import type { LoginLimits } from './auth/loginLimits.js';
 import type { VerifiedGrants } from './auth/verifiedGrants.js';
 import type { DeploySettingsValues } from './db/settings.js';
+import type { OneAtATime } from './oneAtATime.js';
 import type { PushRelay } from './push/relay.js';
 import type { UploadQuota } from './uploads.js';
 
@@ -17,12 +20,16 @@ export interface BackendContext {
   now(): number;
   /** Scheme, host and port the app must use to reach this backend, without a trailing slash. */
   originOf(request: FastifyRequest): string;
-  /** Failed password grants, by account and by client address. */
-  loginAttempts: AttemptLimiter;
+  /** Failed password grants, by account, by client address and by both. */
+  loginLimits: LoginLimits;
   /** Password grants that have just checked a digest, for the login that follows. */
   verifiedGrants: VerifiedGrants;
+  /** Password changes and resets, one at a time per user. */
+  passwordChanges: OneAtATime;
   /** Registrations, by mobile number and by client address. */
   registrationAttempts: AttemptLimiter;
+  /** Text-message codes sent and wrong codes given, by number, by client address and in all. */
+  codeLimits: TextCodeLimits;
   uploadQuota: UploadQuota;
   /** The open push streams and the way notifications reach them and the registered phones. */
   relay: PushRelay;

@@ -5,12 +5,14 @@ import { ATTEMPT_WINDOW_MS, MAX_REGISTRATIONS } from '../src/auth/attemptLimiter
 import { appPasswordDigest } from '../src/auth/password.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import {
+  CHECKED_TOO_OFTEN,
   CODE_EXPIRED,
   MOBILE_TAKEN,
   MOBILE_UNKNOWN,
   NO_CODE,
   NOT_YOUR_ACCOUNT,
   REGISTERING_TOO_OFTEN,
+  RESEND_INTERVAL_MS,
   SAME_PASSWORD,
   SENT_TOO_OFTEN,
   TOO_MANY_TRIES,
@@ -285,6 +287,77 @@ describe('text-message codes (/sendTextSms)', () => {
   });
 });
 
+describe('limits on sending and checking codes', () => {
+  const limitClock = manualClock();
+  const DEMO_MOBILES = ['13904771001', '13804772002', '15004773003', '15904774004', '13604775005'];
+  const HOUR = 60 * MINUTE;
+
+  // The i-th request of a case goes to mobiles[i % length] from addresses[i % length]; the one after
+  // the limit is refused, one outside the limited scope is not, and an hour later all are taken again.
+  it.each([
+    { name: 'codes sent to one number', limits: { sendsPerNumber: 3 }, step: 'send', mobiles: ['13711110001'], addresses: ['10.3.0.1', '10.3.0.2', '10.3.0.3', '10.3.0.4'], outside: { mobile: '13711110002', address: '10.3.0.4' } },
+    { name: 'codes sent for one address', limits: { sendsPerAddress: 3 }, step: 'send', mobiles: ['13711110001', '13711110002', '13711110003', '13711110004'], addresses: ['10.3.1.1'], outside: { mobile: '13711110004', address: '10.3.1.2' } },
+    { name: 'codes sent in all', limits: { sends: 3 }, step: 'send', mobiles: ['13711110001', '13711110002', '13711110003', '13711110004'], addresses: ['10.3.2.1', '10.3.2.2', '10.3.2.3', '10.3.2.4'], outside: undefined },
+    { name: 'wrong codes for one number', limits: { wrongCodesPerNumber: 3 }, step: 'check', mobiles: ['13904771001'], addresses: ['10.4.0.1', '10.4.0.2', '10.4.0.3', '10.4.0.4'], outside: { mobile: '13804772002', address: '10.4.0.4' } },
+    { name: 'wrong codes from one address', limits: { wrongCodesPerAddress: 3 }, step: 'check', mobiles: DEMO_MOBILES.slice(0, 4), addresses: ['10.4.1.1'], outside: { mobile: DEMO_MOBILES[3], address: '10.4.1.2' } },
+    { name: 'wrong codes in all', limits: { wrongCodes: 3 }, step: 'check', mobiles: DEMO_MOBILES.slice(0, 4), addresses: ['10.4.2.1', '10.4.2.2', '10.4.2.3', '10.4.2.4'], outside: undefined },
+  ] as const)('limits $name', async ({ limits, step, mobiles, addresses, outside }) => {
+    const limited = await startTestBackend({ now: limitClock.now, codeLimits: limits });
+    try {
+      const token = await limited.serviceToken();
+      const post = (url: string, params: Record<string, unknown>, remoteAddress: string) =>
+        limited.app
+          .inject({ method: 'POST', url, headers: { authorization: `Bearer ${token}` }, payload: { params }, remoteAddress })
+          .then((response) => (response.json() as { message: string }).message);
+      const send = (mobile: string, address: string) => post('/korvan/r/api/sendTextSms', smsParams(mobile).params, address);
+      // A wrong code against the code the number was sent at the start of the case.
+      const check = (mobile: string, address: string) =>
+        post(
+          '/korvan/r/api?sysName=korvanPLSQL&apiName=resetPasswd',
+          { p_mobile: Number(mobile), p_random: 999999, p_passwd: appPasswordDigest('guess') },
+          address,
+        );
+      const codes = new Map<string, string>();
+      const sendCodes = async () => {
+        for (const mobile of new Set([...mobiles, ...(outside ? [outside.mobile] : [])])) {
+          expect(await send(mobile, '10.9.9.9')).toBe('验证码已发送');
+          codes.set(mobile, (await limited.app.inject({ url: `/dev/text-messages.json?mobile=${mobile}` })).json()[0].code);
+        }
+      };
+      if (step === 'check') await sendCodes();
+      expect([...codes.values()]).not.toContain('999999');
+      const attempt = step === 'send' ? send : check;
+      const [accepted, refused] = step === 'send' ? ['验证码已发送', SENT_TOO_OFTEN] : [WRONG_CODE, CHECKED_TOO_OFTEN];
+
+      const limit = Object.values(limits)[0];
+      const at = (i: number) => [mobiles[i % mobiles.length], addresses[i % addresses.length]] as const;
+      for (let i = 0; i < limit; i += 1) {
+        limitClock.advance(RESEND_INTERVAL_MS);
+        expect(await attempt(...at(i))).toBe(accepted);
+      }
+      limitClock.advance(RESEND_INTERVAL_MS);
+      expect(await attempt(...at(limit))).toBe(refused);
+      if (step === 'check') {
+        // Not even the right code gets through while its number or address is refused.
+        const [mobile, address] = at(limit);
+        const right = await post(
+          '/korvan/r/api?sysName=korvanPLSQL&apiName=resetPasswd',
+          { p_mobile: Number(mobile), p_random: Number(codes.get(mobile)), p_passwd: appPasswordDigest('guess') },
+          address,
+        );
+        expect(right).toBe(CHECKED_TOO_OFTEN);
+      }
+      if (outside) expect(await attempt(outside.mobile, outside.address)).toBe(accepted);
+
+      limitClock.advance(HOUR);
+      if (step === 'check') await sendCodes();
+      expect(await attempt(...at(limit))).toBe(accepted);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('verifyUser and resetPasswd with the service token', () => {
   it('verifyUser knows registered numbers only', async () => {
     const token = await backend.serviceToken();
@@ -414,6 +487,31 @@ describe('updatePassword', () => {
     expect(reply.result).toBe('E');
     expect(reply.message).toEqual(typeof message === 'string' ? message : expect.stringMatching(message));
     expect(await passwordTokenStatus(user, DEMO_DIGEST)).toBe(200);
+  });
+
+  it('takes changes sent together one at a time: one goes through, the others find their old password gone', async () => {
+    const token = await backend.passwordToken('0000010002');
+    const digests = Array.from({ length: 20 }, (_, i) => appPasswordDigest(`parallel-${i}`));
+    const replies = await Promise.all(
+      digests.map((digest) =>
+        backend.app.inject({
+          method: 'POST',
+          url: '/korvan/r/api?sysName=korvanPLSQL&apiName=updatePassword',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { params: { p_usercode: '0000010002', p_old_password: DEMO_DIGEST, p_new_password: digest } },
+        }),
+      ),
+    );
+    // A change that arrives after the first has ended the session may also be turned away at the door.
+    const outcomes = replies.map((reply) => (reply.statusCode === 401 ? 'no session' : reply.json().message));
+    const winner = outcomes.indexOf('修改成功');
+    expect(winner).toBeGreaterThanOrEqual(0);
+    expect(outcomes.filter((_, i) => i !== winner).every((o) => o === WRONG_OLD_PASSWORD || o === 'no session')).toBe(true);
+    expect(outcomes).toContain(WRONG_OLD_PASSWORD);
+    expect(await passwordTokenStatus('0000010002', digests[winner])).toBe(200);
+    expect(await passwordTokenStatus('0000010002', digests[(winner + 1) % digests.length])).toBe(400);
+    const back = await backend.passwordToken('0000010002', digests[winner]);
+    expect(await change(back, '0000010002', digests[winner], DEMO_DIGEST)).toMatchObject({ result: 'S' });
   });
 
   it('refuses the service token, which speaks for no user', async () => {

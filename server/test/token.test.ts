@@ -1,9 +1,16 @@
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DeploySettingsValues } from '../src/app.js';
-import { ATTEMPT_WINDOW_MS, MAX_FAILED_LOGINS } from '../src/auth/attemptLimiter.js';
+import {
+  FAILURE_MEMORY_MS,
+  FIRST_WAIT_MS,
+  FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS,
+  FREE_FAILURES_PER_ADDRESS,
+  LONGEST_WAIT_MS,
+  MAX_ACCOUNT_FAILURES_PER_HOUR,
+} from '../src/auth/loginLimits.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { TOO_MANY_FAILED_LOGINS } from '../src/routes/token.js';
 import { DEMO_DIGEST, manualClock, startTestBackend, type TestBackend } from './fixture.js';
@@ -122,12 +129,11 @@ describe('failed password grants', () => {
   const WRONG = 'E10ADC3949BA59ABBE56E057F20F8830';
   const clock = manualClock();
   let limited: TestBackend;
-  beforeAll(async () => {
+  // A fresh backend per case: recognised addresses last for weeks, so cases would otherwise meet.
+  beforeEach(async () => {
     limited = await startTestBackend({ now: clock.now });
   });
-  afterAll(() => limited.close());
-  // Each case starts with no failure counted.
-  beforeEach(() => clock.advance(ATTEMPT_WINDOW_MS));
+  afterEach(() => limited.close());
 
   /** A password grant from the given client address. */
   const grant = (username: string, password: string, remoteAddress: string) =>
@@ -137,50 +143,103 @@ describe('failed password grants', () => {
       remoteAddress,
     });
 
+  const status = async (username: string, password: string, remoteAddress: string) =>
+    (await grant(username, password, remoteAddress)).statusCode;
+
   const failTimes = async (count: number, username: string, remoteAddress: string) => {
-    for (let i = 0; i < count; i += 1) expect((await grant(username, WRONG, remoteAddress)).statusCode).toBe(400);
+    for (let i = 0; i < count; i += 1) expect(await status(username, WRONG, remoteAddress)).toBe(400);
   };
 
-  /** A refusal the app shows as "登陆失败!": an error reply whose error is not invalid_grant. */
-  const expectLockedOut = (response: Awaited<ReturnType<typeof grant>>) => {
+  /** The seconds a held grant is told to wait; the app shows the reply as "登陆失败!". */
+  const heldFor = async (username: string, password: string, remoteAddress: string) => {
+    const response = await grant(username, password, remoteAddress);
     expect(response.statusCode).toBe(429);
     expect(response.json()).toEqual({ error: 'temporarily_unavailable', error_description: TOO_MANY_FAILED_LOGINS });
-    expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+    return Number(response.headers['retry-after']);
   };
 
-  it(`locks an account after ${MAX_FAILED_LOGINS} failures, by code and number alike, until the window has passed`, async () => {
-    await failTimes(MAX_FAILED_LOGINS / 2, '0000010001', '10.0.1.1');
-    await failTimes(MAX_FAILED_LOGINS / 2, '13904771001', '10.0.1.2');
-    // The right password too: otherwise the guessing would simply go on.
-    expectLockedOut(await grant('0000010001', DEMO_DIGEST, '10.0.1.3'));
-    expect((await grant('0000010002', DEMO_DIGEST, '10.0.1.1')).statusCode).toBe(200);
-    clock.advance(ATTEMPT_WINDOW_MS - 1000);
-    expectLockedOut(await grant('13904771001', DEMO_DIGEST, '10.0.1.3'));
-    clock.advance(1000);
-    expect((await grant('0000010001', DEMO_DIGEST, '10.0.1.3')).statusCode).toBe(200);
+  it('a stranger failing from elsewhere does not keep the owner out, nor a right password from an address that has not failed', async () => {
+    await failTimes(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS, '0000010001', '10.0.1.66');
+    expect(await heldFor('0000010001', WRONG, '10.0.1.66')).toBe(FIRST_WAIT_MS / 1000);
+    // The stranger's own address is held, by code and by number alike, the right password too.
+    expect(await heldFor('13904771001', DEMO_DIGEST, '10.0.1.66')).toBe(FIRST_WAIT_MS / 1000);
+    expect(await status('0000010001', DEMO_DIGEST, '10.0.1.1')).toBe(200);
+    expect(await status('13904771001', DEMO_DIGEST, '10.0.1.2')).toBe(200);
   });
 
-  it(`locks a client address after ${MAX_FAILED_LOGINS} failures, whatever the names tried`, async () => {
-    const names = ['0000010003', '0000010004', '0000099999', 'nobody', '15904774004'];
-    for (let i = 0; i < MAX_FAILED_LOGINS; i += 1) expect((await grant(names[i % names.length], WRONG, '10.0.2.1')).statusCode).toBe(400);
-    expectLockedOut(await grant('0000010005', DEMO_DIGEST, '10.0.2.1'));
-    expect((await grant('0000010005', DEMO_DIGEST, '10.0.2.2')).statusCode).toBe(200);
+  it(`the owner still gets in from where he signs in when strangers have used up the account's ${MAX_ACCOUNT_FAILURES_PER_HOUR} guesses an hour`, async () => {
+    expect(await status('0000010002', DEMO_DIGEST, '10.0.2.1')).toBe(200);
+    const strangers = MAX_ACCOUNT_FAILURES_PER_HOUR / FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS;
+    for (let i = 0; i < strangers; i += 1) {
+      await failTimes(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS, '0000010002', `10.0.2.${100 + i}`);
+      clock.advance(60_000);
+    }
+    // Every address the account has not signed in from now waits for the first guess to be an hour old.
+    const firstGuessHourOld = (FAILURE_MEMORY_MS - strangers * 60_000) / 1000;
+    expect(await heldFor('0000010002', WRONG, '10.0.2.200')).toBe(firstGuessHourOld);
+    expect(await heldFor('0000010002', DEMO_DIGEST, '10.0.2.201')).toBe(firstGuessHourOld);
+    expect(await status('0000010002', DEMO_DIGEST, '10.0.2.1')).toBe(200);
+    // Other accounts are untouched, also from the strangers' addresses.
+    expect(await status('0000010003', DEMO_DIGEST, '10.0.2.100')).toBe(200);
+
+    clock.advance(firstGuessHourOld * 1000 - 1);
+    expect(await heldFor('0000010002', DEMO_DIGEST, '10.0.2.201')).toBe(1);
+    clock.advance(1);
+    expect(await status('0000010002', DEMO_DIGEST, '10.0.2.201')).toBe(200);
   });
 
-  it('counts guesses sent together before checking any of them', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: MAX_FAILED_LOGINS + 5 }, (_, i) => grant('0000010003', WRONG, `10.0.3.${i + 1}`)),
-    );
-    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([
-      ...Array(MAX_FAILED_LOGINS).fill(400),
-      ...Array(5).fill(429),
+  it('each failure beyond the free ones doubles the wait of that address for that account, up to the longest', async () => {
+    await failTimes(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS, '0000010003', '10.0.3.1');
+    const waits: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      const wait = await heldFor('0000010003', WRONG, '10.0.3.1');
+      waits.push(wait);
+      clock.advance(wait * 1000 - 1);
+      expect(await heldFor('0000010003', DEMO_DIGEST, '10.0.3.1')).toBe(1);
+      clock.advance(1);
+      await failTimes(1, '0000010003', '10.0.3.1');
+    }
+    expect(waits).toEqual([5, 10, 20, 40, 80, 160, 320, 640, 900, 900]);
+    expect(LONGEST_WAIT_MS).toBe(900_000);
+  });
+
+  it('a right password, once the wait is over, makes the failures of that address free again', async () => {
+    await failTimes(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS, '0000010004', '10.0.4.1');
+    clock.advance(FIRST_WAIT_MS);
+    expect(await status('0000010004', DEMO_DIGEST, '10.0.4.1')).toBe(200);
+    await failTimes(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS, '0000010004', '10.0.4.1');
+    expect(await heldFor('0000010004', DEMO_DIGEST, '10.0.4.1')).toBe(FIRST_WAIT_MS / 1000);
+  });
+
+  it(`an address that fails on ${FREE_FAILURES_PER_ADDRESS} accounts waits, except for the users who sign in from it`, async () => {
+    // A depot's shared network: one user has signed in from it before, then someone there sprays names.
+    expect(await status('0000010005', DEMO_DIGEST, '10.0.5.1')).toBe(200);
+    const names = ['0000010001', '0000010002', '0000010003', '0000010004', '0000099999'];
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i += 1) await failTimes(1, names[i % names.length], '10.0.5.1');
+    expect(await heldFor('0000010001', DEMO_DIGEST, '10.0.5.1')).toBe(FIRST_WAIT_MS / 1000);
+    expect(await heldFor('nobody', WRONG, '10.0.5.1')).toBe(FIRST_WAIT_MS / 1000);
+    expect(await status('0000010005', DEMO_DIGEST, '10.0.5.1')).toBe(200);
+    expect(await status('0000010001', DEMO_DIGEST, '10.0.5.2')).toBe(200);
+    clock.advance(FIRST_WAIT_MS);
+    expect(await status('0000010001', DEMO_DIGEST, '10.0.5.1')).toBe(200);
+  });
+
+  it('an IPv6 address is counted with the rest of its /64', async () => {
+    await failTimes(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS, '0000010001', '2001:db8:1:2::a');
+    expect(await heldFor('0000010001', WRONG, '2001:db8:1:2:ffff::b')).toBe(FIRST_WAIT_MS / 1000);
+    expect(await status('0000010001', DEMO_DIGEST, '2001:db8:1:3::a')).toBe(200);
+  });
+
+  it('checks guesses sent together one at a time, so a burst gets no more checks than the same guesses in turn', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => status('0000010003', WRONG, '10.0.6.1')));
+    expect(replies.sort()).toEqual([
+      ...Array(FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS).fill(400),
+      ...Array(10 - FREE_FAILURES_PER_ACCOUNT_AND_ADDRESS).fill(429),
     ]);
   });
 
-  it('forgets an account\'s failures once its own user signs in', async () => {
-    await failTimes(MAX_FAILED_LOGINS - 1, '0000010004', '10.0.4.1');
-    expect((await grant('0000010004', DEMO_DIGEST, '10.0.4.2')).statusCode).toBe(200);
-    await failTimes(MAX_FAILED_LOGINS - 1, '0000010004', '10.0.4.3');
-    expect((await grant('0000010004', DEMO_DIGEST, '10.0.4.2')).statusCode).toBe(200);
+  it('lets in every one of many right grants for one account sent together', async () => {
+    const replies = await Promise.all(Array.from({ length: 20 }, () => status('0000010004', DEMO_DIGEST, '10.0.7.1')));
+    expect(replies).toEqual(Array(20).fill(200));
   });
 });

@@ -1,9 +1,8 @@
-// Limits on password guessing and on registrations, counted per account and per client address.
+// Limits on registrations and text-message codes, counted per number, per client address and in total.
 // Kept in memory: this backend is one local process, and a restart forgetting the counts is an
 // acceptable loss for a stand-in. A deployment behind several processes would need a shared store.
+import { isIPv6 } from 'node:net';
 
-/** Failed password grants one account, or one client address, may have in the window. */
-export const MAX_FAILED_LOGINS = 10;
 /** Registrations (each one hash) one mobile number, or one client address, may ask for in the window. */
 export const MAX_REGISTRATIONS = 10;
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
@@ -67,7 +66,25 @@ export class AttemptLimiter {
   }
 }
 
-/** The client address a request came from, the same for an IPv4 peer however the socket reports it. */
+/**
+ * The client address a request came from, the same for an IPv4 peer however the socket reports it.
+ * An IPv6 peer is known by its /64: one line or host is handed a whole /64, and counted by the full
+ * address it could take a fresh one for every request.
+ */
 export function clientAddressKey(ip: string): string {
-  return `address:${ip.startsWith('::ffff:') ? ip.slice('::ffff:'.length) : ip}`;
+  const address = ip.startsWith('::ffff:') ? ip.slice('::ffff:'.length) : ip;
+  return `address:${isIPv6(address) ? ipv6Prefix64(address) : address}`;
+}
+
+function ipv6Prefix64(address: string): string {
+  const [head, tail] = address.split('%', 1)[0].split('::') as [string, string | undefined];
+  const groups = (text: string) => (text === '' ? [] : text.split(':'));
+  // A dotted IPv4 ending takes the room of two groups; it lies in the last 64 bits, which are dropped.
+  const width = (list: string[]) => list.reduce((sum, group) => sum + (group.includes('.') ? 2 : 1), 0);
+  const first = groups(head);
+  const full = tail === undefined ? first : [...first, ...Array(8 - width(first) - width(groups(tail))).fill('0'), ...groups(tail)];
+  return `${full
+    .slice(0, 4)
+    .map((group) => Number.parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }

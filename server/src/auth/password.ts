@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HASHING_THREADS, HashingSlots } from './hashingSlots.js';
 
 // The app never sends a clear password: it sends the MD5 digest as 32 upper-case hex digits.
 // That digest is what we treat as the secret and hash again with a salted scrypt.
@@ -16,10 +17,16 @@ export function normaliseDigest(digest: string): string {
   return /^[0-9a-fA-F]{32}$/.test(digest) ? digest.toUpperCase() : digest;
 }
 
+/** Every asynchronous hash of the process, so that together they never hold the whole thread pool. */
+export const hashingSlots = new HashingSlots(HASHING_THREADS);
+
 function scryptAsync(secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashingSlots.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 const encode = (salt: Buffer, key: Buffer) =>
@@ -27,7 +34,7 @@ const encode = (salt: Buffer, key: Buffer) =>
 
 /**
  * Hashes on libuv's thread pool: a scrypt takes tens of milliseconds, and done on the event loop a
- * burst of registrations would hold every other request.
+ * burst of registrations would hold every other request. Only `hashingSlots` of its threads at once.
  */
 export async function hashPasswordDigest(digest: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);

@@ -14,7 +14,7 @@ import {
 } from '../db/accountCodes.js';
 import { unreadMessageCount } from '../db/accountMessages.js';
 import { findUserIdByMobile, insertUser, isMobileTaken, replacePasswordHash } from '../db/accountUsers.js';
-import { findUserByLoginName, type UserRecord } from '../db/users.js';
+import { findUserById, findUserByLoginName, type UserRecord } from '../db/users.js';
 import { InvalidInput, requireText, type Params } from '../validate.js';
 import { readEnvelope } from './dispatch.js';
 import { failure, type AuthorisedOperation, type PathOperation, type RegistrationOperation } from './types.js';
@@ -26,6 +26,7 @@ export const CODE_EXPIRED = '验证码已过期，请重新获取';
 export const WRONG_CODE = '验证码错误';
 export const TOO_MANY_TRIES = '验证码错误次数过多，请重新获取';
 export const SENT_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+export const CHECKED_TOO_OFTEN = '验证码校验过于频繁，请稍后再试';
 export const WRONG_OLD_PASSWORD = '旧密码错误';
 export const SAME_PASSWORD = '新密码和旧密码不能相同';
 export const NOT_YOUR_ACCOUNT = '访问令牌不属于该用户';
@@ -141,7 +142,7 @@ const verifyUser: AuthorisedOperation = (params, { backend }) => {
   return { result: 'S', message: '手机号验证通过' };
 };
 
-const resetPasswd: AuthorisedOperation = async (params, { backend }) => {
+const resetPasswd: AuthorisedOperation = async (params, { backend, clientIp }) => {
   const mobile = requireMobile(params, 'p_mobile');
   const code = requireCode(params, 'p_random');
   const digest = requireDigest(params, 'p_passwd');
@@ -153,13 +154,19 @@ const resetPasswd: AuthorisedOperation = async (params, { backend }) => {
   if (!sent || sent.usedAt !== null) return failure(NO_CODE);
   if (sent.attempts >= MAX_CODE_ATTEMPTS) return failure(TOO_MANY_TRIES);
   if (sent.expiresAt <= now) return failure(CODE_EXPIRED);
+  // Refused before the code is compared, so a refused guess tells nothing.
+  if (!backend.codeLimits.wrongCodes.allows(mobile, clientIp, now)) return failure(CHECKED_TOO_OFTEN);
   if (sent.code !== code) {
+    backend.codeLimits.wrongCodes.record(mobile, clientIp, now);
     countWrongAttempt(backend.db, sent.id);
     return failure(sent.attempts + 1 >= MAX_CODE_ATTEMPTS ? TOO_MANY_TRIES : WRONG_CODE);
   }
   // Spent before hashing, so a second request with the same code finds it used.
   markCodeUsed(backend.db, sent.id, now);
-  replacePasswordHash(backend.db, userId, await hashPasswordDigest(digest));
+  const passwordHash = await hashPasswordDigest(digest);
+  // In turn with the user's own changes, so that a change checked against the hash before the reset
+  // cannot overwrite the reset afterwards.
+  await backend.passwordChanges.run(`user:${userId}`, () => replacePasswordHash(backend.db, userId, passwordHash));
   return { result: 'S', message: '密码重置成功' };
 };
 
@@ -169,10 +176,15 @@ const updatePassword: AuthorisedOperation = async (params, { backend, principal 
   const newDigest = requireDigest(params, 'p_new_password');
   const user = tokenUser(principal, userCode, backend.db);
   if (!user) return failure(NOT_YOUR_ACCOUNT);
-  if (!(await verifyPasswordDigest(oldDigest, user.passwordHash))) return failure(WRONG_OLD_PASSWORD);
-  if (oldDigest === newDigest) return failure(SAME_PASSWORD);
-  replacePasswordHash(backend.db, user.id, await hashPasswordDigest(newDigest));
-  return { result: 'S', message: '修改成功' };
+  return backend.passwordChanges.run(`user:${user.id}`, async () => {
+    // The hash as the change before this one left it: once that one has gone through, the old
+    // password given here is no longer the user's.
+    const current = findUserById(backend.db, user.id);
+    if (!current || !(await verifyPasswordDigest(oldDigest, current.passwordHash))) return failure(WRONG_OLD_PASSWORD);
+    if (oldDigest === newDigest) return failure(SAME_PASSWORD);
+    replacePasswordHash(backend.db, user.id, await hashPasswordDigest(newDigest));
+    return { result: 'S', message: '修改成功' };
+  });
 };
 
 const unReadMessageCount: AuthorisedOperation = (params, { backend, principal }) => {
@@ -188,7 +200,7 @@ const unReadMessageCount: AuthorisedOperation = (params, { backend, principal })
  * Stands in for the text-message gateway: the code is kept with its expiry and handed to the
  * development helpers (console and page), since this backend cannot send text messages.
  */
-const sendTextSms: PathOperation = (body, { backend }) => {
+const sendTextSms: PathOperation = (body, { backend, clientIp }) => {
   const params = readEnvelope(body);
   if (!params) throw new InvalidInput('请求格式错误：请求体应为 {"params": {...}}');
   const mobile = requireMobile(params, 'mobile');
@@ -200,6 +212,8 @@ const sendTextSms: PathOperation = (body, { backend }) => {
   const now = backend.now();
   const previous = latestCode(backend.db, mobile, purpose as CodePurpose);
   if (previous && now - previous.sentAt < RESEND_INTERVAL_MS) return failure(SENT_TOO_OFTEN);
+  if (!backend.codeLimits.sends.allows(mobile, clientIp, now)) return failure(SENT_TOO_OFTEN);
+  backend.codeLimits.sends.record(mobile, clientIp, now);
   recordSentCode(backend.db, {
     mobile,
     purpose: purpose as CodePurpose,

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { issueAccessToken } from '../auth/accessTokens.js';
 import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { authenticateClient, type GrantType } from '../auth/clients.js';
 import { verifyAgainstNobody, verifyPasswordDigest } from '../auth/password.js';
 import type { BackendContext } from '../context.js';
-import { findUserByLoginName } from '../db/users.js';
+import { findUserByLoginName, type UserRecord } from '../db/users.js';
 import { isRecord } from '../validate.js';
 
 type OAuthError =
@@ -79,25 +80,22 @@ export async function tokenRoutes(app: FastifyInstance, backend: BackendContext)
       const { username, password } = fields;
       if (!username || !password) return oauthError(reply, 400, 'invalid_request', '缺少参数 username 或 password');
       const user = findUserByLoginName(backend.db, username);
-      // By account rather than by the name typed, so the code and the mobile number share one count.
-      const accountKey = user ? `user:${user.id}` : `name:${username}`;
-      const keys = [accountKey, clientAddressKey(request.ip)];
-      const now = backend.now();
-      const wait = backend.loginAttempts.waitFor(keys, now);
-      if (wait > 0) {
+      // By account rather than by the name typed, so the code and the mobile number share one count;
+      // a name nobody has by its hash, so that long made-up names cost the counts no more room.
+      const accountKey = user ? `user:${user.id}` : `name:${createHash('sha256').update(username).digest('base64url')}`;
+      let checked: UserRecord | undefined;
+      const outcome = await backend.loginLimits.attempt(accountKey, clientAddressKey(request.ip), backend.now, () => {
+        // Read again once this grant's turn has come: a password changed meanwhile is the one to check.
+        checked = user && findUserByLoginName(backend.db, username);
+        return checked ? verifyPasswordDigest(password, checked.passwordHash) : verifyAgainstNobody(password);
+      });
+      if (outcome.kind === 'held') {
         // Not invalid_grant: the app shows that as a wrong password, and this one may be right.
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
         return oauthError(reply, 429, 'temporarily_unavailable', TOO_MANY_FAILED_LOGINS);
       }
-      // Counted before the check, so guesses sent together cannot all be verified.
-      const takeBack = backend.loginAttempts.record(keys, now);
-      const passwordOk = user
-        ? await verifyPasswordDigest(password, user.passwordHash)
-        : await verifyAgainstNobody(password);
-      if (!user || !passwordOk) return oauthError(reply, 400, 'invalid_grant', '用户名或密码错误');
-      takeBack();
-      backend.loginAttempts.clear(accountKey);
-      verified = { userId: user.id, passwordHash: user.passwordHash, digest: password };
+      if (!checked || outcome.kind !== 'signedIn') return oauthError(reply, 400, 'invalid_grant', '用户名或密码错误');
+      verified = { userId: checked.id, passwordHash: checked.passwordHash, digest: password };
     }
 
     const issued = issueAccessToken(
