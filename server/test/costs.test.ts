@@ -55,10 +55,17 @@ describe('addFee', () => {
     { name: 'an amount sent as text', extra: { p_tollFee: '12' }, message: '参数 p_tollFee 应为数字' },
     { name: 'a missing amount', extra: { P_LUTONGKA: undefined }, message: '参数 P_LUTONGKA 应为数字' },
     { name: 'a null water content', extra: { p_waterContent: null }, message: '参数 p_waterContent 应为数字' },
-    { name: 'an amount out of range', extra: { p_otherFee: 1e12 }, message: '参数 p_otherFee 应为数字' },
+    { name: 'an amount out of range', extra: { p_otherFee: 1e12 }, message: '参数 p_otherFee 不能大于1000000' },
     { name: 'an unknown kind', extra: { p_status: '提交' }, message: 'p_status' },
     { name: "another's number", extra: { p_mobile: OTHER.mobile }, message: NOT_YOUR_NUMBER },
     { name: 'a remark with control characters', extra: { p_remark: 'a\u0007b' }, message: 'p_remark' },
+    { name: 'a remark with a zero-width space', extra: { p_remark: '停车\u200B票据' }, message: 'p_remark' },
+    { name: 'a remark with a byte-order mark', extra: { p_remark: '\uFEFF停车票据' }, message: 'p_remark' },
+    { name: 'a refund alone', extra: { p_parkingFee: -500 }, message: '费用之和不能为负数' },
+    { name: 'refunds beyond the fees', extra: { p_tollFee: 100, p_fineFee: -100.0001 }, message: '费用之和不能为负数' },
+    { name: 'a fee of 999,999,999', extra: { p_parkingFee: 999_999_999 }, message: '参数 p_parkingFee 不能大于1000000' },
+    { name: 'a negative water content', extra: { p_waterContent: -50 }, message: '参数 p_waterContent 须大于0' },
+    { name: 'a water content of 1e9', extra: { p_waterContent: 1e9 }, message: '参数 p_waterContent 不能大于100' },
   ])('refuses $name', async ({ extra, message }) => {
     const { shipmentGid } = await newShipment('卸货');
     const reply = await addFee(shipmentGid, '保存', extra);
@@ -69,6 +76,12 @@ describe('addFee', () => {
   it("refuses another driver's shipment", async () => {
     const { shipmentGid } = await newShipment('运输结束', '10002');
     expect(await addFee(shipmentGid, '保存')).toEqual({ result: 'E', message: NOT_YOUR_SHIPMENT });
+  });
+
+  it('keeps a remark of several lines as typed', async () => {
+    const { shipmentGid } = await newShipment('卸货');
+    expect((await addFee(shipmentGid, '保存', { p_remark: '停车票据\n路桥票据\r\n\t共两张' })).result).toBe('S');
+    expect((await record(shipmentGid)).shipmentRemark).toBe('停车票据\n路桥票据\r\n\t共两张');
   });
 
   it('a save records the entry at any status, negatives allowed, and getTaskData returns it', async () => {

@@ -4,6 +4,7 @@ import { NO_CURRENT_SHIPMENT, NOT_THE_STORED_ROLES, NUMBER_TWICE, ONLY_YOURSELF 
 import { SAME_DRIVER, UNKNOWN_RECORD } from '../src/operations/dispatchTable.js';
 import { DUPLICATE_PLATE, PLATE_KEY, UNKNOWN_PLATE } from '../src/operations/plates.js';
 import { OUTSIDE_FENCES, QUEUE_WAIT_MS, WRONG_STAGE } from '../src/operations/sign.js';
+import { DRIVERS_ONLY } from '../src/operations/tasks.js';
 import { manualClock, startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER = { code: '0000010001', mobile: '13904771001', name: '王建国' };
@@ -227,6 +228,31 @@ describe('plates', () => {
     await backend.operation(driverToken, 'updateVehicleNo', { p_usercode: DRIVER.code, p_phone: DRIVER.mobile, p_vehicle_model: 'x', [PLATE_KEY]: '蒙K12345' });
   });
 
+  it.each(['蒙K12345', ' 蒙K12345', '\u3000蒙K12345', '蒙K12345 ', '蒙Ｋ12345', '蒙Ｋ１２３４５'])('finds %j to be the plate he has', async (plate) => {
+    expect(await add(plate)).toMatchObject({ result: 'E', message: DUPLICATE_PLATE });
+  });
+
+  it.each(['蒙K1234\u200B5', '\u200F蒙K12345', '蒙K\u061C12345', '\uFEFF蒙K12345', '蒙K12345\u2028', '蒙K12345\u2029', '蒙K\u202E12345'])(
+    'refuses a plate with an invisible character, %j',
+    async (plate) => {
+      expect(await add(plate)).toMatchObject({ result: 'E', message: `参数 ${PLATE_KEY} 含有无效字符` });
+      expect((await list()).map((row) => row.vehicleNo)).not.toContain(plate);
+    },
+  );
+
+  it('stores a plate in its ordinary form and switches to it by any form', async () => {
+    expect(await add('\u3000蒙Ａ６６６６６ ')).toMatchObject({ result: 'S' });
+    expect((await list()).map((row) => row.vehicleNo)).toContain('蒙A66666');
+    const switched = await backend.operation(driverToken, 'updateVehicleNo', {
+      p_usercode: DRIVER.code,
+      p_phone: DRIVER.mobile,
+      p_vehicle_model: '重型货车',
+      [PLATE_KEY]: '蒙Ａ66666',
+    });
+    expect(switched).toMatchObject({ result: 'S' });
+    await backend.operation(driverToken, 'updateVehicleNo', { p_usercode: DRIVER.code, p_phone: DRIVER.mobile, p_vehicle_model: 'x', [PLATE_KEY]: '蒙K12345' });
+  });
+
   it("refuses another user's code or number", async () => {
     expect((await backend.operation(driverToken, 'getVehicleNo', { P_USERCODE: EXTERNAL.code })).result).toBe('E');
     expect((await add('蒙A20001', { p_phone: EXTERNAL.mobile })).result).toBe('E');
@@ -247,6 +273,20 @@ describe('crews', () => {
       [3, '押运员', '', 'N', 'N'],
     ]);
     expect(await crew(driverToken, '蒙X99999')).toMatchObject({ result: 'E', message: NO_CURRENT_SHIPMENT });
+    expect(await crew(driverToken, ' 蒙Ｋ12345')).toMatchObject({ result: 'S', roleList: reply.roleList });
+  });
+
+  it.each([
+    { role: '业务', code: '0000010003', name: '张丽', mobile: '15004773003' },
+    { role: '港务', code: '0000010004', name: '刘海涛', mobile: '15904774004' },
+    { role: '车队长', code: CAPTAIN.code, name: '赵永刚', mobile: CAPTAIN.mobile },
+  ])('keeps the crews from $role staff: neither read nor joined', async ({ code, name, mobile }) => {
+    const token = await backend.passwordToken(code);
+    expect(await crew(token, '蒙K12345')).toEqual({ result: 'E', message: DRIVERS_ONLY });
+    const before = (await crew(driverToken, '蒙K12345')).roleList as Row[];
+    const withMe = before.map((role) => (role.phone === '' && role.num === 2 ? { ...role, name, phone: mobile, selFlag: 'Y' } : role));
+    expect(await update(token, withMe)).toEqual({ result: 'E', message: DRIVERS_ONLY });
+    expect((await crew(driverToken, '蒙K12345')).roleList).toEqual(before);
   });
 
   it('stores a list where the driver put himself, and refuses lists that break the rules', async () => {

@@ -29,10 +29,12 @@ async function shipment(driver: string): Promise<string> {
 const FEES = { p_tollFee: 0, p_luqiaoFee: 0, p_parkingFee: 0, p_fineFee: 0, p_otherFee: 0, P_WEIXIUFEI: 0, P_LUTONGKA: 0, p_waterContent: 0 };
 
 describe('the backend takes what the fields take', () => {
-  it.each([1_000_000_000, 1_000_000_000.0001, -1_000_000_000, -1_000_000_000.5])('a fee of %d', async (fee) => {
+  // The toll keeps the entry's total at 0 or above, so only the one fee's range decides.
+  it.each([1_000_000, 1_000_000.0001, -1_000_000, -1_000_000.5])('a fee of %d', async (fee) => {
     const reply = await backend.operation(driverToken, 'addFee', {
       P_SHIPMENTGID: await shipment('10001'),
       ...FEES,
+      p_tollFee: 1_000_000,
       p_parkingFee: fee,
       p_remark: '',
       p_mobile: DRIVER.mobile,

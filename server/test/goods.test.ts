@@ -254,6 +254,8 @@ describe('unLoadingGood', () => {
   it.each<{ name: string; change: Row; message: string }>([
     { name: 'no net received', change: { p_TareWeight: 10, p_GrossWeight: 10 }, message: NO_NET_RECEIVED },
     { name: 'a water-free weight left out', change: { p_csjz: '' }, message: 'p_csjz' },
+    { name: 'a water-free net of 100 t on a 1 t net', change: { p_TareWeight: 10, p_GrossWeight: 11, p_csjz: 100 }, message: '参数 p_csjz 不能大于实收量' },
+    { name: 'a water-free net just above the net', change: { p_TareWeight: 0, p_GrossWeight: 30, p_csjz: 30.0001 }, message: '参数 p_csjz 不能大于实收量' },
     { name: 'a reading as text', change: { p_odometerRead: '905' }, message: 'p_odometerRead' },
     { name: 'a receipt date that is no date', change: { p_receiptDate: '明天' }, message: 'p_receiptDate' },
     { name: 'a receipt date of nines', change: { p_receiptDate: '9999-99-99 99:99:99' }, message: 'p_receiptDate' },
@@ -268,6 +270,14 @@ describe('unLoadingGood', () => {
     expect(reply.result).toBe('E');
     expect(reply.message).toContain(message);
     expect((await stateOf(transferNum)).shipment).toMatchObject({ status: '到达卸货地', pzss: '', receiveImglist: [] });
+  });
+
+  it.each([
+    { name: 'the whole net', change: { p_TareWeight: 10, p_GrossWeight: 11, p_csjz: 1 } },
+    { name: 'none (the app sends 0)', change: { p_csjz: 0 } },
+  ])('takes a water-free net of $name', async ({ change }) => {
+    const { shipmentGid } = await freshShipment('10001', '到达卸货地');
+    expect((await backend.operation(driverToken, 'unLoadingGood', { ...(await unloadingParams(shipmentGid)), ...change })).result).toBe('S');
   });
 
   it.each([

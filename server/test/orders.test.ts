@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSINESS_ONLY, NO_SUCH_ORDER, ORDER_STAFF_ONLY, PLAN_SUBMITTED } from '../src/operations/orders.js';
+import { BUSINESS_ONLY, NO_SUCH_ORDER, ORDER_STAFF_ONLY, PLAN_SUBMITTED, PLATE_TWICE } from '../src/operations/orders.js';
 import { OVER_RELEASE, UNKNOWN_SEQUENCE, USED_SEQUENCE } from '../src/operations/orderTransmission.js';
 import { WRONG_ACCOUNT } from '../src/operations/transmission.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
@@ -83,6 +83,21 @@ describe('validation', () => {
     { api: 'addTrain', params: { P_SHIPMENT_GID: 'KVL.HC2026020102', P_ARRIVAL_TIME: '2026/02/30 10:00:00', P_INSERT_USER: '张丽' }, message: 'P_ARRIVAL_TIME' },
     { api: 'addTrain', params: { P_SHIPMENT_GID: 'KVL.HC2026020102', P_VEHICLE_NO: '蒙K1,,蒙K2', P_INSERT_USER: '张丽' }, message: 'P_VEHICLE_NO' },
     { api: 'addTrain', params: { P_SHIPMENT_GID: 'KVL.HC2026020102' }, message: 'P_INSERT_USER' },
+    ...['0000/01/01 10:00:00', '1999/12/31 23:59:59', '2100/01/01 00:00:00'].map((time) => ({
+      api: 'addTrain',
+      params: { P_SHIPMENT_GID: 'KVL.HC2026020102', P_ARRIVAL_TIME: time, P_INSERT_USER: '张丽' },
+      message: 'P_ARRIVAL_TIME 的年份应在2000-2099之间',
+    })),
+    ...['蒙K1\u200B2', '\u202E蒙K12', '蒙K12\u2028', '\uFEFF蒙K12'].map((plate) => ({
+      api: 'addTrain',
+      params: { P_SHIPMENT_GID: 'KVL.HC2026020102', P_VEHICLE_NO: plate, P_INSERT_USER: '张丽' },
+      message: 'P_VEHICLE_NO',
+    })),
+    ...['蒙K12,蒙Ｋ12', '蒙K12,\u3000蒙K12', '蒙K12, 蒙K12 '].map((plates) => ({
+      api: 'addTrain',
+      params: { P_SHIPMENT_GID: 'KVL.HC2026020102', P_VEHICLE_NO: plates, P_INSERT_USER: '张丽' },
+      message: PLATE_TWICE,
+    })),
   ])('$api refuses $params', async ({ api, params, message }) => {
     const reply = await op(api, params);
     expect(reply.result).toBe('E');
@@ -268,5 +283,13 @@ describe('a train time', () => {
     expect(waybill).toMatchObject({ shipment: 'HC2026020102', requiredate: '2026/01/10 06:00:00', carlist: [{ carNo: '蒙A1' }, { carNo: '蒙A2' }] });
     const page = await backend.app.inject({ url: '/dev/orders' });
     expect(page.body).toContain('蒙A1,蒙A2');
+  });
+
+  it('stores plates in their ordinary form, without blanks around them', async () => {
+    const reply = await op('addTrain', { P_SHIPMENT_GID: 'KVL.HC2026020102', P_ARRIVAL_TIME: '2099/12/31 23:59:59', P_VEHICLE_NO: ' 蒙Ａ１,蒙A2\u3000', P_INSERT_USER: '张丽' });
+    expect(reply.result).toBe('S');
+    const list = await op('shipmentList', { P_PAGE: 1, P_PAGE_ROWS: '10', P_CUSTOMER: 'KVL.C1001' });
+    const waybill = (((list.contractlist as Json[])[0].instructionlist as Json[])[0].shipmentlist as Json[])[1];
+    expect(waybill).toMatchObject({ requiredate: '2099/12/31 23:59:59', carlist: [{ carNo: '蒙A1' }, { carNo: '蒙A2' }] });
   });
 });

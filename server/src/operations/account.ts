@@ -15,7 +15,7 @@ import {
 import { unreadMessageCount } from '../db/accountMessages.js';
 import { findUserIdByMobile, insertUser, isMobileTaken, replacePasswordHash } from '../db/accountUsers.js';
 import { findUserById, findUserByLoginName, type UserRecord } from '../db/users.js';
-import { InvalidInput, requireText, type Params } from '../validate.js';
+import { InvalidInput, requireKey, requireText, type Params } from '../validate.js';
 import { readEnvelope } from './dispatch.js';
 import { failure, type AuthorisedOperation, type PathOperation, type RegistrationOperation } from './types.js';
 
@@ -106,8 +106,7 @@ const addUser: RegistrationOperation = async (params, { backend, clientIp }) => 
   const digest = requireDigest(params, 'P_PASSWD');
   const idCard = requireText(params, 'P_CARD', { maxLength: 18 });
   if (!ID_CARD.test(idCard)) return failure('身份证号码格式错误');
-  const vehicleNo = requireText(params, 'P_CARNO', { maxLength: 16 }).trim();
-  if (vehicleNo === '') throw new InvalidInput('缺少参数 P_CARNO');
+  const vehicleNo = requireKey(params, 'P_CARNO', { maxLength: 16 });
 
   if (isMobileTaken(backend.db, mobile)) return failure(MOBILE_TAKEN);
   // Each registration costs a hash and needs no token: counted per number and per address before

@@ -1,6 +1,6 @@
 import { crewOf, currentShipmentOf, shipmentByGid, storedCrew, storeCrew, type CrewRole } from '../db/crews.js';
-import { InvalidInput, isRecord, isSafeText, requireText, type Params } from '../validate.js';
-import { signedInUser } from './tasks.js';
+import { InvalidInput, isRecord, isSafeText, requireKey, type Params } from '../validate.js';
+import { signedInDriver } from './tasks.js';
 import { failure, type AuthorisedOperation } from './types.js';
 
 // The crew of a vehicle's current shipment, which a driver joins by scanning the vehicle's code.
@@ -17,8 +17,8 @@ function entryOf(role: CrewRole, shipmentGid: string, mobile: string) {
 }
 
 const getShipmentDriver: AuthorisedOperation = (params, { backend, principal }) => {
-  const user = signedInUser(principal);
-  const carNum = requireText(params, 'p_carNum', { maxLength: 10 });
+  const user = signedInDriver(principal);
+  const carNum = requireKey(params, 'p_carNum', { maxLength: 10 });
   const shipment = currentShipmentOf(backend.db, carNum);
   if (!shipment) return failure(NO_CURRENT_SHIPMENT);
   const roleList = crewOf(backend.db, shipment).map((role) => entryOf(role, shipment.shipment_gid, user.mobile));
@@ -55,7 +55,7 @@ function readEntries(params: Params): { shipmentGid: string; roles: CrewRole[] }
 }
 
 const updateShipmentDriver: AuthorisedOperation = (params, { backend, principal }) => {
-  const user = signedInUser(principal);
+  const user = signedInDriver(principal);
   const { shipmentGid, roles } = readEntries(params);
   const shipment = shipmentByGid(backend.db, shipmentGid);
   const current = shipment && currentShipmentOf(backend.db, shipment.car_no);

@@ -1,7 +1,7 @@
 import { changeDispatch, dispatchEntry, dispatchPage, peoplePage, personByPhone, type CrewFields } from '../db/fleet.js';
 import { isCalendarTime, requireChoice, requireInteger } from '../db/shipmentsParams.js';
 import type { UserRecord } from '../db/users.js';
-import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
+import { InvalidInput, optionalKey, optionalText, requireKey, requireText, type Params } from '../validate.js';
 import { signedInUser } from './tasks.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
@@ -16,7 +16,7 @@ export const UNKNOWN_PERSON = '人员不在名单中';
 
 function captain(params: Params, { principal }: AuthorisedContext): UserRecord {
   const user = signedInUser(principal);
-  if (requireText(params, 'p_usercode', { maxLength: 32 }) !== user.userCode) throw new InvalidInput(NOT_YOUR_CODE);
+  if (requireKey(params, 'p_usercode', { maxLength: 32 }) !== user.userCode) throw new InvalidInput(NOT_YOUR_CODE);
   if (user.role !== '车队长') throw new InvalidInput(CAPTAINS_ONLY);
   return user;
 }
@@ -27,7 +27,7 @@ const getOutofcarList: AuthorisedOperation = (params, context) => {
   const user = captain(params, context);
   const workDate = requireText(params, 'p_date', { maxLength: 10 });
   if (!isCalendarTime(workDate, false)) throw new InvalidInput('参数 p_date 应为 yyyy-MM-dd 日期');
-  const carNo = optionalText(params, 'p_carno', { maxLength: 10 });
+  const carNo = optionalKey(params, 'p_carno', { maxLength: 10 });
   const outofcarlist = dispatchPage(context.backend.db, user.id, { workDate, carNo, ...paging(params) });
   return { result: 'S', message: '查询成功', outofcarlist };
 };
@@ -55,10 +55,10 @@ const updateOutofcarList: AuthorisedOperation = (params, context) => {
   const { db } = context.backend;
   const status = requireChoice(params, 'p_status', ['临时修改', '永久修改'] as const);
   const id = requireInteger(params, 'p_driver_id', 1, Number.MAX_SAFE_INTEGER);
-  const carNo = requireText(params, 'p_carno', { maxLength: 10 });
+  const carNo = requireKey(params, 'p_carno', { maxLength: 10 });
   optionalText(params, 'p_carrier', { maxLength: 50 });
   const isDriving = requireChoice(params, 'p_isdriving', ['Y', 'N'] as const);
-  const remarks = optionalText(params, 'p_remarks', { maxLength: 200 });
+  const remarks = optionalText(params, 'p_remarks', { maxLength: 200, multiLine: true });
   const driver1 = crewMember(db, params, 'p_driver1', 'p_driver1_phone', '驾驶员');
   const driver2 = crewMember(db, params, 'p_driver2', 'p_driver2_phone', '驾驶员');
   const escort = crewMember(db, params, 'p_escort1', 'p_escort_phone1', '押运员');

@@ -6,9 +6,10 @@ import { FILES_PATH, findUpload } from '../uploads.js';
 import { findCargoItem, photoAttached, recordLoading, recordUnloading, unloadPlacesOf, type DocumentPhoto } from '../db/shipmentsGoods.js';
 import type { ShipmentRow, StepInput } from '../db/shipments.js';
 import { isCalendarTime, optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../db/shipmentsParams.js';
-import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
+import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
 import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
+import { waterFreeProblem } from '../../../src/core/limits/fieldLimits.js';
 
 export const NO_SUCH_CARGO = '货物不存在';
 export const WRONG_CARGO = '货物编号与运单不符';
@@ -74,7 +75,7 @@ function readConfirmation(params: Params, context: AuthorisedContext, status: '�
       latitude: optionalCoordinate(params, 'P_LATITUDE', 'latitude'),
       longitude: optionalCoordinate(params, 'P_LONGITUDE', 'longitude'),
       mobile: user.mobile,
-      carNo: optionalText(params, 'P_CARNO', { maxLength: 20 }),
+      carNo: optionalKey(params, 'P_CARNO', { maxLength: 20 }),
       // The backend knows who the driver is; the loading request does not say.
       internalUser: user.internalUser,
       userId: user.id,
@@ -107,6 +108,8 @@ const unLoadingGood: AuthorisedOperation = (params, context) => {
   const receiptDate = optionalText(params, 'p_receiptDate', { maxLength: 19 });
   if (receiptDate !== '' && !isCalendarTime(receiptDate, true)) throw new InvalidInput(RECEIPT_DATE_INVALID);
   if (confirmation.gross <= confirmation.tare) return failure(NO_NET_RECEIVED);
+  const waterFree = waterFreeProblem(csjz, confirmation.gross - confirmation.tare, '参数 p_csjz ');
+  if (waterFree !== '') throw new InvalidInput(waterFree);
   const photos = documentPhotos(params, context, confirmation.user);
   const outcome = recordUnloading(context.backend.db, confirmation.row.id, confirmation.step, {
     tare: confirmation.tare,

@@ -4,7 +4,7 @@ import { InvalidInput } from '../validate.js';
 import { businessUser, NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
 import { acknowledgement, fixed, kvlGid, members, text, type ReadTransmission } from './transmission.js';
 import { failure, type AuthorisedContext, type OperationReply } from './types.js';
-import { TEXT_LIMITS, lengthProblem, numberProblem } from '../../../src/core/limits/fieldLimits.js';
+import { TEXT_LIMITS, isSafeText, lengthProblem, numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // The two order elements the confirmation service takes besides ShipmentStatus: a release
 // instruction (TransOrder) against a contract line, and an order's product indicator (Release).
@@ -141,8 +141,6 @@ export function confirmTransOrder(read: ReadTransmission, context: AuthorisedCon
 }
 
 // Line breaks are part of an indicator text; other control characters are not.
-const UNSAFE_REMARK = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
-
 export function confirmRelease(read: ReadTransmission, context: AuthorisedContext): OperationReply {
   const user = businessUser(context);
   const { db } = context.backend;
@@ -159,7 +157,7 @@ export function confirmRelease(read: ReadTransmission, context: AuthorisedContex
   if (typeof goods !== 'string' || goods.trim() === '' || lengthProblem(goods, 'productIndicator', 'RemarkText') !== '') {
     throw new InvalidInput(`报文格式错误：RemarkText 应为不超过${TEXT_LIMITS.productIndicator}字的文本`);
   }
-  if (UNSAFE_REMARK.test(goods)) throw new InvalidInput('报文格式错误：RemarkText 含有无效字符');
+  if (!isSafeText(goods, true)) throw new InvalidInput('报文格式错误：RemarkText 含有无效字符');
   const order = findOrder(db, orderNum);
   if (!order) return failure(NO_SUCH_ORDER);
   setOrderGoods(db, order.id, goods);

@@ -22,10 +22,10 @@ import {
   type Page,
 } from '../db/orders.js';
 import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
-import { InvalidInput, isRecord, optionalText, requireText, type Params } from '../validate.js';
+import { InvalidInput, isRecord, optionalKey, optionalText, requireText, type Params } from '../validate.js';
 import { signedInUser } from './tasks.js';
 import { type AuthorisedContext, type AuthorisedOperation, type OperationReply } from './types.js';
-import { plateProblem } from '../../../src/core/limits/fieldLimits.js';
+import { normalisedKey, plateProblem, yearProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // The order operations of business and port staff: the pickers' customer and contract lists, the
 // sequence numbers of a release, the released orders with their vehicles, the plan submission of the
@@ -39,6 +39,7 @@ export const NO_SUCH_SHIPMENT_ROW = '运单不存在';
 export const NO_SUCH_WAYBILL = '铁路运单不存在';
 export const PLAN_SUBMITTED = '该指令计划已提交,不能重复提交';
 export const KVL_PREFIX = 'KVL.';
+export const PLATE_TWICE = '参数 P_VEHICLE_NO 含有重复的车牌号';
 
 export function businessUser(context: AuthorisedContext): UserRecord {
   const user = signedInUser(context.principal);
@@ -190,7 +191,7 @@ function orderByNumber(context: AuthorisedContext, orderNum: string): OrderRow {
 const releaseDetail: AuthorisedOperation = (params, context) => {
   orderStaff(context);
   const order = orderByNumber(context, requireText(params, 'P_ORDERNUM', { maxLength: 40 }));
-  const plate = optionalText(params, 'P_CARNO', { maxLength: 20 });
+  const plate = optionalKey(params, 'P_CARNO', { maxLength: 20 });
   const vehicles = vehiclesOf(context.backend.db, order.id, plate, pageOf(params, 100));
   return {
     result: 'S',
@@ -245,14 +246,18 @@ function arrivalTime(params: Params): string {
   const date = new Date(Date.UTC(year, month - 1, day));
   const real = match !== null && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && hour < 24 && minute < 60 && second < 60;
   if (!real) throw new InvalidInput('参数 P_ARRIVAL_TIME 应为 yyyy/MM/dd hh:mm:ss');
+  const problem = yearProblem(value, '参数 P_ARRIVAL_TIME ');
+  if (problem !== '') throw new InvalidInput(problem);
   return value;
 }
 
 function plates(params: Params): string[] {
   const joined = optionalText(params, 'P_VEHICLE_NO', { maxLength: 2000 });
   if (joined === '') return [];
-  const list = joined.split(',');
-  if (list.some((plate) => plateProblem(plate, 'P_VEHICLE_NO') !== '')) throw new InvalidInput('参数 P_VEHICLE_NO 应为以逗号分隔的车牌号');
+  const list = joined.split(',').map(normalisedKey);
+  const problem = list.map((plate) => plateProblem(plate, '参数 P_VEHICLE_NO 的车牌号')).find((text) => text !== '');
+  if (problem !== undefined) throw new InvalidInput(problem);
+  if (new Set(list).size !== list.length) throw new InvalidInput(PLATE_TWICE);
   return list;
 }
 

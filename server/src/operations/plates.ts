@@ -1,8 +1,8 @@
 import { addDriverVehicle, enableDriverVehicle, hasDriverVehicle, listDriverVehicles } from '../db/driverVehicles.js';
 import { requireChoice } from '../db/shipmentsParams.js';
 import type { UserRecord } from '../db/users.js';
-import { InvalidInput, requireText, type Params } from '../validate.js';
-import { ownNumber, signedInUser } from './tasks.js';
+import { InvalidInput, requireKey, requireText, type Params } from '../validate.js';
+import { ownNumber, signedInDriver } from './tasks.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
 // A driver's plates: the list, adding a vehicle and switching the enabled one.
@@ -14,14 +14,13 @@ export const DUPLICATE_PLATE = '该车牌已存在';
 export const UNKNOWN_PLATE = '没有该车辆';
 
 function ownDriver(params: Params, field: string, { principal }: AuthorisedContext): UserRecord {
-  const user = signedInUser(principal);
-  if (requireText(params, field, { maxLength: 32 }) !== user.userCode) throw new InvalidInput(NOT_YOUR_CODE);
-  if (user.role !== '司机') throw new InvalidInput('该操作仅限司机');
+  const user = signedInDriver(principal);
+  if (requireKey(params, field, { maxLength: 32 }) !== user.userCode) throw new InvalidInput(NOT_YOUR_CODE);
   return user;
 }
 
 function plateOf(params: Params): string {
-  return requireText(params, PLATE_KEY, { maxLength: 10 });
+  return requireKey(params, PLATE_KEY, { maxLength: 10 });
 }
 
 const getVehicleNo: AuthorisedOperation = (params, context) => {

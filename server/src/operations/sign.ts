@@ -14,9 +14,8 @@ import {
 } from '../db/signIns.js';
 import { hasDriverVehicle } from '../db/driverVehicles.js';
 import { optionalCoordinate, requireChoice } from '../db/shipmentsParams.js';
-import type { UserRecord } from '../db/users.js';
-import { InvalidInput, isRecord, optionalText, requireText, type Params } from '../validate.js';
-import { ownNumber, signedInUser } from './tasks.js';
+import { InvalidInput, isRecord, optionalKey, optionalText, requireText, type Params } from '../validate.js';
+import { ownNumber, signedInDriver } from './tasks.js';
 import { failure, type AuthorisedOperation, type OperationReply, type PathOperation } from './types.js';
 
 // The sign-in at a site and its queue: the sign state, the fences, the submission of each stage, the
@@ -39,14 +38,8 @@ function signRecord(row: SignInRow | undefined): Record<string, string> {
   return { signState: row.sign_state, signType: row.sign_type, signKey: row.sign_key, signSerial: row.sign_serial };
 }
 
-function driver(principal: Parameters<AuthorisedOperation>[1]['principal']): UserRecord {
-  const user = signedInUser(principal);
-  if (user.role !== '司机') throw new InvalidInput('该操作仅限司机');
-  return user;
-}
-
 const appSignInformation: AuthorisedOperation = (params, { backend, principal }) => {
-  const user = driver(principal);
+  const user = signedInDriver(principal);
   ownNumber(user, params, 'mobile');
   return { result: 'S', message: '查询成功', ...signRecord(openSignIn(backend.db, user.id)) };
 };
@@ -59,7 +52,7 @@ function requirePosition(params: Params, longitudeField: string, latitudeField: 
 }
 
 const getGeoFence: AuthorisedOperation = (params, { backend, principal }) => {
-  driver(principal);
+  signedInDriver(principal);
   const enterType = requireChoice(params, 'P_ENTER_TYPE', ['1', '2'] as const);
   const siteCode = requireChoice(params, 'P_SITE_CODE', Object.keys(SITES));
   requirePosition(params, 'p_longitude', 'p_latitude');
@@ -86,7 +79,7 @@ function queueMessage(params: Params): string {
 }
 
 const signInit: AuthorisedOperation = (params, { backend, principal }) => {
-  const user = driver(principal);
+  const user = signedInDriver(principal);
   ownNumber(user, params, 'p_mobile');
   optionalText(params, 'p_carnum', { maxLength: 10 });
   const key = optionalText(params, 'p_signkey', { maxLength: 32 });
@@ -101,7 +94,7 @@ const signInit: AuthorisedOperation = (params, { backend, principal }) => {
 
 /** The queue service, addressed by the sign-in's serial. */
 const appQuery: AuthorisedOperation = (params, { backend, principal }) => {
-  const user = driver(principal);
+  const user = signedInDriver(principal);
   const serial = requireText(params, 'signSerial', { maxLength: 32 });
   const row = signInBySerial(backend.db, serial);
   if (!row || row.user_id !== user.id) return { result: 'E', message: UNKNOWN_SIGN_IN, responseStatus: 'E', responseMsg: UNKNOWN_SIGN_IN };
@@ -130,9 +123,9 @@ const STAGE_BY_STATE: Record<string, { enterType?: '1' | '2'; done: string }> = 
 
 const addSignInfo: PathOperation = (body, { backend, principal }) => {
   if (!isRecord(body)) throw new InvalidInput('请求体应为签到记录');
-  const user = driver(principal);
+  const user = signedInDriver(principal);
   ownNumber(user, body, 'p_phonenum');
-  const carNo = optionalText(body, 'p_carnum', { maxLength: 10 });
+  const carNo = optionalKey(body, 'p_carnum', { maxLength: 10 });
   const key = optionalText(body, 'p_signkey', { maxLength: 32 });
   optionalText(body, 'p_signtype', { maxLength: 8 });
   const state = requireChoice(body, 'p_signstate', ['0', '1', '2', '3', '4'] as const);

@@ -17,7 +17,7 @@ import {
   requireInteger,
   requireReading,
 } from '../db/shipmentsParams.js';
-import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
+import { InvalidInput, optionalKey, optionalText, requireKey, requireText, type Params } from '../validate.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
 // The shipment operations of the driver workflow: the task lists, the shipment record, the steps
@@ -27,6 +27,7 @@ export const NOT_A_USER = '该操作需要用户登录';
 export const NOT_YOUR_NUMBER = '手机号与登录用户不符';
 export const NOT_YOUR_SHIPMENT = '无权查看该运单';
 export const NO_SUCH_SHIPMENT = '运单不存在';
+export const DRIVERS_ONLY = '该操作仅限司机';
 
 /** The operations the app sends through "sendCar". */
 export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地', '任务完成'] as const;
@@ -34,6 +35,13 @@ export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地'
 export function signedInUser(principal: Principal): UserRecord {
   if (principal.kind !== 'user') throw new InvalidInput(NOT_A_USER);
   return principal.user;
+}
+
+/** The signed-in user of an operation only drivers have: sign-in, plates, crews. */
+export function signedInDriver(principal: Principal): UserRecord {
+  const user = signedInUser(principal);
+  if (user.role !== '司机') throw new InvalidInput(DRIVERS_ONLY);
+  return user;
 }
 
 export function ownNumber(user: UserRecord, params: Params, field: string): void {
@@ -84,7 +92,7 @@ const gwTaskList: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   if (user.role !== '港务') return failure('仅港务人员可查询');
   ownNumber(user, params, 'P_PHONE_NUMBER');
-  const plate = optionalText(params, 'P_CARNO', { maxLength: 20 });
+  const plate = optionalKey(params, 'P_CARNO', { maxLength: 20 });
   const rows = listPortShipments(backend.db, user.id, { ...pageOf(params), plate });
   return { result: 'S', message: '查询成功', taskList: rows.map(taskListEntry) };
 };
@@ -104,7 +112,7 @@ const sendCar: AuthorisedOperation = (params, context) => {
   const odometer =
     step === '任务完成' && !user.internalUser ? optionalReading(params, 'p_odometerRead') : requireReading(params, 'p_odometerRead');
   ownNumber(user, params, 'p_mobile');
-  const carNo = optionalText(params, 'P_CARNO', { maxLength: 20 });
+  const carNo = optionalKey(params, 'P_CARNO', { maxLength: 20 });
   const outcome = recordStep(context.backend.db, row.id, {
     step,
     odometer,
@@ -129,7 +137,7 @@ function messageIdOf(params: Params): number {
 
 const updateMessage: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
-  if (requireText(params, 'P_USERCODE', { maxLength: 32 }) !== user.userCode) return failure('用户编码与登录用户不符');
+  if (requireKey(params, 'P_USERCODE', { maxLength: 32 }) !== user.userCode) return failure('用户编码与登录用户不符');
   const changed = backend.db
     .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?')
     .run(messageIdOf(params), user.userCode).changes;

@@ -2,7 +2,7 @@
 // audited ("updateTaskDetail"), the water content the port inspection found ("waterContent"), and the
 // driver's monthly totals ("bussinessSummary").
 import type { UserRecord } from '../db/users.js';
-import type { ShipmentRow } from '../db/shipments.js';
+import type { ReadingColumn, ShipmentRow } from '../db/shipments.js';
 import { photoAttached, type DocumentPhoto } from '../db/shipmentsGoods.js';
 import { requireInteger, requireReading, requireWeight } from '../db/shipmentsParams.js';
 import { correctWaybill, monthlyTotals, recordWaterContent, storedPhotosOf } from '../db/waybills.js';
@@ -11,7 +11,7 @@ import { InvalidInput, requireText, type Params } from '../validate.js';
 import { GROSS_BELOW_TARE, PHOTO_MISMATCH, PHOTO_USED, UNKNOWN_PHOTO, WRONG_CARGO } from './goods.js';
 import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
-import { numberProblem } from '../../../src/core/limits/fieldLimits.js';
+import { numberProblem, waterFreeProblem } from '../../../src/core/limits/fieldLimits.js';
 
 export const PORT_STAFF_ONLY = '仅港务人员可录入';
 export const WATER_CONTENT_RANGE = '参数 p_waterContent 应大于0且不超过100';
@@ -71,6 +71,27 @@ function correctedPhotos(
   });
 }
 
+/** The readings in the order the trip passes them, with the parameter each is sent under. */
+const READING_ORDER = [
+  ['fclcb', 'p_fc_meter'],
+  ['zhdlcb', 'p_zh_meter'],
+  ['xhdlcb', 'p_xh_meter'],
+  ['fhtcclcb', 'p_park_meter'],
+] as const satisfies readonly (readonly [ReadingColumn, string])[];
+
+/**
+ * An odometer only counts up along the trip. Like the app's form, a pair is compared only when the
+ * waybill already kept both readings: a step the waybill never reached may be filled in as it comes.
+ */
+function checkReadingOrder(row: ShipmentRow, readings: Record<ReadingColumn, number | null>): void {
+  for (let at = 1; at < READING_ORDER.length; at++) {
+    const [earlier, earlierField] = READING_ORDER[at - 1];
+    const [later, laterField] = READING_ORDER[at];
+    if (!row[earlier] || !row[later]) continue;
+    if ((readings[earlier] ?? 0) > (readings[later] ?? 0)) throw new InvalidInput(`参数 ${laterField} 不能小于 ${earlierField}`);
+  }
+}
+
 const updateTaskDetail: AuthorisedOperation = (params, context) => {
   const user = signedInUser(context.principal);
   const row = shipmentFor(user, requireText(params, 'p_shipmentgid', { maxLength: 40 }), context, true);
@@ -91,6 +112,11 @@ const updateTaskDetail: AuthorisedOperation = (params, context) => {
   };
   const below = (tare: number | null, gross: number | null) => tare !== null && gross !== null && gross < tare;
   if (below(weights.sendTare, weights.sendGross) || below(weights.receiveTare, weights.receiveGross)) return failure(GROSS_BELOW_TARE);
+  if (weights.csjz !== null && weights.receiveGross !== null) {
+    const waterFree = waterFreeProblem(weights.csjz, weights.receiveGross - (weights.receiveTare ?? 0), '参数 p_csjz ');
+    if (waterFree !== '') throw new InvalidInput(waterFree);
+  }
+  if (user.internalUser) checkReadingOrder(row, readings);
   const seen = new Set<string>();
   const send = correctedPhotos(params, { names: 'p_send_attachnames', paths: 'p_send_attachpaths' }, 'send', context, user, row, seen);
   const receive = correctedPhotos(params, { names: 'p_rcv_attachnames', paths: 'p_rcv_attachpaths' }, 'receive', context, user, row, seen);

@@ -148,7 +148,7 @@ describe('what a keystroke leaves in the numeric field', () => {
     { kind: 'waterContent', typed: '150', previous: '15', text: '15', note: '皮重实发量不能大于100' },
     { kind: 'fee', typed: '-', previous: '', text: '-', value: '', note: '' },
     { kind: 'fee', typed: '-12.5', previous: '-12.', text: '-12.5', value: -12.5, note: '' },
-    { kind: 'fee', typed: '99999999999', previous: '9999999999', text: '9999999999', note: '皮重实发量不能大于1000000000' },
+    { kind: 'fee', typed: '9999999', previous: '999999', text: '999999', note: '皮重实发量不能大于1000000' },
     { kind: 'reading', typed: '10000000', previous: '1000000', text: '1000000', note: '皮重实发量须小于10000000' },
     { kind: 'releaseQuantity', typed: '-5', previous: '', text: '', note: '皮重实发量不能为负数' },
   ] as const)('$kind: "$typed" after "$previous" shows "$text"', ({ kind, typed, previous, text, note, ...rest }) => {

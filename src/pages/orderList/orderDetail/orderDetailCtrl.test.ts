@@ -274,6 +274,7 @@ describe('the product indicator', () => {
   it.each([
     { name: 'an empty text', text: '  ', reply: ACK, toast: '请填写货物指标内容!', sent: 0 },
     { name: 'a text longer than the company takes', text: '灰'.repeat(2001), reply: ACK, toast: '产品录入指标不能超过2000个字', sent: 0 },
+    { name: 'a text with a zero-width space', text: '灰分\u200B≤10%', reply: ACK, toast: '产品录入指标含有无法显示的字符', sent: 0 },
     { name: 'no acknowledgement', text: '灰分', reply: json(200, { result: 'E' }), toast: '提交数据失败!', sent: 1 },
     { name: 'an acknowledgement without a number', text: '灰分', reply: json(200, { TransmissionAck: {} }), toast: '提交数据失败!', sent: 1 },
   ])('$name stays on the screen', async ({ text, reply, toast, sent }) => {

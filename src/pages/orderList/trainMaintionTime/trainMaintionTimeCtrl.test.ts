@@ -37,21 +37,36 @@ describe('the plate list', () => {
     ctrl.removePlate(0);
     expect(form.trainMainCarNums).toEqual([{ carNo: '蒙a12345' }]);
   });
+
+  it.each(['蒙Ａ12345', ' 蒙A12345', '蒙A12345\u3000'])('finds %j to be the plate already listed', async (plate) => {
+    const { services, ctrl } = await train();
+    const form = ctrl.trainMainTimeValue;
+    form.trainMainCarNums = [{ carNo: '蒙A12345' }];
+    form.trainMainCarNum = plate;
+    ctrl.addPlate();
+    expect(toastOf(services)).toBe('车牌号已存在,请修改!');
+    expect(form.trainMainCarNums).toEqual([{ carNo: '蒙A12345' }]);
+  });
 });
 
 describe('the plate form', () => {
   it.each([
     { plate: '蒙K12345', added: true, toast: '' },
     { plate: '挂-0042', added: true, toast: '' },
+    { plate: '\u3000蒙Ｋ12345 ', added: true, stored: '蒙K12345', toast: '' },
+    { plate: '蒙K1234\u200B5', added: false, toast: '车牌号不能含有换行或无法显示的字符' },
+    { plate: '\uFEFF蒙K12345', added: false, toast: '车牌号不能含有换行或无法显示的字符' },
+    { plate: '蒙K12345\u2029', added: false, toast: '车牌号不能含有换行或无法显示的字符' },
+    { plate: '\u061C蒙K12345', added: false, toast: '车牌号不能含有换行或无法显示的字符' },
     { plate: '蒙K1,蒙K2', added: false, toast: '车牌号只能包含汉字、字母、数字和“-”' },
     { plate: '蒙K 12345', added: false, toast: '车牌号只能包含汉字、字母、数字和“-”' },
     { plate: '蒙'.repeat(21), added: false, toast: '车牌号不能超过20个字' },
-  ])('"$plate" is added: $added', async ({ plate, added, toast }) => {
+  ])('$plate is added: $added', async ({ plate, added, stored, toast }: { plate: string; added: boolean; stored?: string; toast: string }) => {
     const { services, ctrl } = await train();
     ctrl.trainMainTimeValue.trainMainCarNum = plate;
     ctrl.addPlate();
     expect(toastOf(services)).toBe(toast);
-    expect(ctrl.trainMainTimeValue.trainMainCarNums).toEqual(added ? [{ carNo: plate }] : []);
+    expect(ctrl.trainMainTimeValue.trainMainCarNums).toEqual(added ? [{ carNo: stored ?? plate }] : []);
   });
 });
 
@@ -83,6 +98,25 @@ describe('"保存"', () => {
     expect(services.prompter.loadingState.visible).toBe(false);
     expect(services.router.currentPath()).toBe('/trainMaintionTime/tab.funHandle');
     expect(ctrl.trainMainTimeValue).toMatchObject({ ...chosen, trainMainCarNums: [{ carNo: '蒙K1' }] });
+  });
+
+  it.each(['0000/01/01 10:00:00', '1999/12/31 23:59:59', '2100/01/01 00:00:00'])('refuses an arrival time of %s, sending nothing', async (time) => {
+    const { services, ctrl } = await train({ addTrain: json(200, { result: 'S' }) });
+    Object.assign(ctrl.trainMainTimeValue, chosen, { trMianArraveDate: time });
+    await ctrl.save();
+    expect(toastOf(services)).toBe('铁路要求到达时间的年份应在2000-2099之间');
+    expect(services.platform.http.requests).toHaveLength(0);
+  });
+
+  it('keeps the time shown when the picker gives a year no train runs in', async () => {
+    const { services, ctrl } = await train();
+    services.platform.pickers.answer(new Date(1999, 0, 8), new Date(1999, 0, 8, 10, 0, 0));
+    await ctrl.pickArrival();
+    expect(ctrl.trainMainTimeValue.trMianArraveDate).toBe('');
+    expect(toastOf(services)).toBe('铁路要求到达时间的年份应在2000-2099之间');
+    services.platform.pickers.answer(new Date(2026, 0, 8), new Date(2026, 0, 8, 10, 0, 0));
+    await ctrl.pickArrival();
+    expect(ctrl.trainMainTimeValue.trMianArraveDate).toBe('2026/01/08 10:00:00');
   });
 
   it('stays inert until all four pickers are chosen', async () => {

@@ -5,9 +5,10 @@ import { trainCache } from '@/components/selector/dataRules';
 import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { trainMaintionTimeRequests } from './trainMaintionTimeService';
-import { plateProblem } from '@/core/limits/fieldLimits';
+import { characterProblem, normalisedKey, plateProblem, yearProblem } from '@/core/limits/fieldLimits';
 
 export const PLATE_EXISTS = '车牌号已存在,请修改!';
+const ARRIVAL_LABEL = '铁路要求到达时间';
 
 export interface Plate {
   carNo: string;
@@ -57,7 +58,12 @@ export function trainMaintionTimeCtrl(services: AppServices) {
     order: 'trMainTimeOrder',
     wayBill: 'trMainTimeTranNum',
   });
-  const pickArrival = timeTarget(services, 'trMianArraveDate', (value) => (trainMainTimeValue.trMianArraveDate = value));
+  const arrivalProblem = (time: string) => (time === '' ? '' : yearProblem(time, ARRIVAL_LABEL));
+  const pickArrival = timeTarget(services, 'trMianArraveDate', (value) => {
+    const problem = arrivalProblem(value);
+    if (problem === '') trainMainTimeValue.trMianArraveDate = value;
+    else toast.show(problem);
+  });
 
   const canSave = computed(() => {
     const form = trainMainTimeValue;
@@ -73,9 +79,10 @@ export function trainMaintionTimeCtrl(services: AppServices) {
     back: () => nav.goBack1(pathId),
     addPlate(): void {
       const form = trainMainTimeValue;
-      const plate = form.trainMainCarNum;
-      if (plate === '') return;
-      const problem = plateProblem(plate, '车牌号');
+      if (form.trainMainCarNum === '') return;
+      const plate = normalisedKey(form.trainMainCarNum);
+      // As typed first: a byte-order mark or a line separator at an end is refused, not trimmed away.
+      const problem = characterProblem(form.trainMainCarNum, '车牌号') || plateProblem(plate, '车牌号');
       if (problem !== '') {
         toast.show(problem);
         return;
@@ -93,6 +100,11 @@ export function trainMaintionTimeCtrl(services: AppServices) {
     async save(): Promise<void> {
       if (!canSave.value) return;
       const form = trainMainTimeValue;
+      const problem = arrivalProblem(form.trMianArraveDate);
+      if (problem !== '') {
+        toast.show(problem);
+        return;
+      }
       prompter.showLoading(FORM_TEXTS.submitting);
       const outcome = await requests.addTrain({
         P_SHIPMENT_GID: `KVL.${form.wayBill}`,

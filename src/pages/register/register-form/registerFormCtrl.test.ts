@@ -46,6 +46,9 @@ describe('the checks, in their order', () => {
     { name: 'passwords that differ come next', changes: { confirmPassword: 'other', idCard: '1' }, toast: '两次输入密码不一致,请重新输入!' },
     { name: 'an identity card of 17 characters', changes: { idCard: '15060219900101123' }, toast: '请检查身份证位数!' },
     { name: 'an identity card of 19 characters', changes: { idCard: '15060219900101123XX' }, toast: '请检查身份证位数!' },
+    { name: 'a name with a right-to-left mark', changes: { userName: '王\u200F建国' }, toast: '姓名不能含有换行或无法显示的字符' },
+    { name: 'a plate with a zero-width space', changes: { plateNo: '蒙K1234\u200B5' }, toast: '车牌号不能含有换行或无法显示的字符' },
+    { name: 'a plate ending in a line separator', changes: { plateNo: '蒙K12345\u2028' }, toast: '车牌号不能含有换行或无法显示的字符' },
   ])('$name: "$toast", nothing sent', async ({ changes, toast }) => {
     const { services, ctrl } = await makeForm();
     await tapRegister(ctrl, changes);

@@ -3,6 +3,7 @@ import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
 import { registerRequests } from '../registerService';
+import { characterProblem } from '@/core/limits/fieldLimits';
 
 export const FORM_FIELDS = ['mobile', 'userName', 'password', 'confirmPassword', 'idCard', 'plateNo'] as const;
 export type FormField = (typeof FORM_FIELDS)[number];
@@ -22,7 +23,7 @@ function formProblem(form: Record<FormField, string>): string | undefined {
   if (mobile) return mobile;
   if (form.password !== form.confirmPassword) return '两次输入密码不一致,请重新输入!';
   if (form.idCard.length !== 15 && form.idCard.length !== 18) return '请检查身份证位数!';
-  return undefined;
+  return characterProblem(form.userName, '姓名') || characterProblem(form.plateNo, '车牌号') || undefined;
 }
 
 /** "register-form": collects the new user's details and creates the account. */

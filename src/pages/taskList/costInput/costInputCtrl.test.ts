@@ -174,13 +174,19 @@ describe('the form', () => {
   });
 
   it.each([
-    { name: 'a fee above what the backend takes', fee: 1_000_000_001, remark: '', toast: '停车费不能大于1000000000' },
-    { name: 'a fee below it', fee: -1_000_000_001, remark: '', toast: '停车费不能小于-1000000000' },
+    { name: 'a fee above what the backend takes', fee: 1_000_001, remark: '', toast: '停车费不能大于1000000' },
+    { name: 'a fee below it', fee: -1_000_001, remark: '', toast: '停车费不能小于-1000000' },
+    { name: 'a refund alone', fee: -500, remark: '', toast: '费用之和不能为负数' },
+    { name: 'a refund beyond the toll', fee: -5.0001, toll: 5, remark: '', toast: '费用之和不能为负数' },
     { name: 'a remark of 501 characters', fee: 5, remark: '备'.repeat(501), toast: '运单备注不能超过500个字' },
-    { name: 'a refund and a remark of 500 characters', fee: -5, remark: '备'.repeat(500), toast: undefined },
-  ])('a save with $name', async ({ fee, remark, toast }) => {
+    { name: 'a remark with a zero-width space', fee: 5, remark: '停车\u200B票据', toast: '运单备注含有无法显示的字符' },
+    { name: 'a remark with a right-to-left mark', fee: 5, remark: '停车票据\u200F', toast: '运单备注含有无法显示的字符' },
+    { name: 'a refund and a remark of 500 characters', fee: -5, toll: 5, remark: '备'.repeat(500), toast: undefined },
+    { name: 'a remark of several lines', fee: 5, remark: '停车票据\n路桥票据', toast: undefined },
+  ])('a save with $name', async ({ fee, toll, remark, toast }) => {
     const { ctrl, services } = await costInput({ status: '卸货' });
     await ctrl.enter();
+    ctrl.state.fees[0].value = toll ?? '';
     ctrl.state.fees[2].value = fee;
     ctrl.state.remark = remark;
     await ctrl.save();

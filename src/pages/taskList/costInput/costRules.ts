@@ -1,7 +1,7 @@
 import { isRecord, textOf } from '@/core/format/values';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { fieldName, roundFour, type NumberFieldValue } from '@/components/selector/limitNum';
-import { lengthProblem, numberProblem } from '@/core/limits/fieldLimits';
+import { characterProblem, feeTotalProblem, lengthProblem, numberProblem } from '@/core/limits/fieldLimits';
 import { UNAUDITED_RECEIPT } from '@/pages/taskList/steps/stepContext';
 
 /** The seven fees in the order shown: label, name in `feeList`, request key. */
@@ -60,13 +60,16 @@ export function feeSum(fields: readonly FeeField[]): number {
   return fields.reduce((sum, field) => sum + Math.round(roundFour(amountOf(field.value)) * 1e4), 0) / 1e4;
 }
 
-/** Why the entries cannot be sent as they stand (the first fee out of range, a remark too long); empty when they can. */
+/**
+ * Why the entries cannot be sent as they stand (the first fee out of range, refunds beyond the fees,
+ * a remark too long or with characters no one can see); empty when they can.
+ */
 export function entriesProblem(fields: readonly FeeField[], remark: string): string {
   for (const field of fields) {
     const problem = numberProblem(amountOf(field.value), 'fee', fieldName(field.label));
     if (problem !== '') return problem;
   }
-  return lengthProblem(remark, 'costRemark', '运单备注');
+  return feeTotalProblem(feeSum(fields)) || lengthProblem(remark, 'costRemark', '运单备注') || characterProblem(remark, '运单备注', true);
 }
 
 export type Footer = 'normal' | 'returned';

@@ -205,6 +205,23 @@ describe('unloading: the entries', () => {
     expect(sentParams(services, 'unLoadingGood')[0]).toMatchObject({ p_TareWeight: 0, p_GrossWeight: 35, p_csjz: 0 });
   });
 
+  it.each([
+    { name: 'above the net of tare and gross', mode: '是', csjz: '30.0001', toast: '除水净重不能大于实收量!' },
+    { name: '100 t on a 1 t net typed alone', mode: '否', csjz: '100', toast: '除水净重不能大于实收量!' },
+    { name: 'the whole net', mode: '是', csjz: '30', toast: '' },
+    { name: 'left empty', mode: '否', csjz: '', toast: '' },
+  ] as const)('a water-free net $name: toast "$toast"', async ({ mode, csjz, toast }) => {
+    const { ctrl, services } = await unloading();
+    await takePhotos(services, ctrl.capture, 1);
+    ctrl.setIsReadonly(mode);
+    if (mode === '是') typeWeights(ctrl, 10, 40);
+    else ctrl.typeNet('1');
+    if (csjz === '') ctrl.emptyCsjz();
+    else ctrl.typeCsjz(csjz);
+    await ctrl.confirm();
+    expect(services.toast.state.text).toBe(toast);
+  });
+
   it('needs a photo: "请添加图片!" and no position fix', async () => {
     const { ctrl, services, position } = await unloading();
     typeWeights(ctrl, 10, 40);

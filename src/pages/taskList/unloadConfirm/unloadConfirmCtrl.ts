@@ -27,6 +27,7 @@ import {
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
+import { waterFreeProblem } from '@/core/limits/fieldLimits';
 
 export const UNLOAD_TEXTS = {
   title: '卸货确认',
@@ -88,12 +89,14 @@ export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmS
 
 export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo): string | undefined {
   if (entry.isReadonly === '否') {
-    return outOfRange(entry.realReceiveNum, { zeroAllowed: true }) ? UNLOAD_TEXTS.netRange : undefined;
+    if (outOfRange(entry.realReceiveNum, { zeroAllowed: true })) return UNLOAD_TEXTS.netRange;
+  } else {
+    if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return UNLOAD_TEXTS.tareRange;
+    if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return UNLOAD_TEXTS.grossRange;
+    if (outOfRange(entry.realReceiveNum, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
   }
-  if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return UNLOAD_TEXTS.tareRange;
-  if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return UNLOAD_TEXTS.grossRange;
-  if (outOfRange(entry.realReceiveNum, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
-  return undefined;
+  const waterFree = waterFreeProblem(weightOr(entry.csjz, 0), Number(entry.realReceiveNum), '除水净重');
+  return waterFree === '' ? undefined : `${waterFree}!`;
 }
 
 export function unloadConfirmCtrl(services: AppServices) {

@@ -57,6 +57,12 @@ describe('adding a vehicle', () => {
   it.each([
     { model: '', plate: '蒙A1', toast: '请输入车型!' },
     { model: '罐车', plate: '', toast: '车牌号不能为空!' },
+    { model: '罐车', plate: '\u3000 ', toast: '车牌号不能为空!' },
+    { model: '罐车', plate: '蒙K1234\u200B5', toast: '车牌不能含有换行或无法显示的字符' },
+    { model: '罐车', plate: '\u200F蒙K12345', toast: '车牌不能含有换行或无法显示的字符' },
+    { model: '罐车', plate: '\uFEFF蒙K12345', toast: '车牌不能含有换行或无法显示的字符' },
+    { model: '罐车', plate: '蒙K12345\u2028', toast: '车牌不能含有换行或无法显示的字符' },
+    { model: '罐车\u061C', plate: '蒙K12345', toast: '车型不能含有换行或无法显示的字符' },
   ])('refuses "$model"/"$plate" with "$toast"', async ({ model, plate, toast }) => {
     const { ctrl, services } = await plates({ getVehicleNo: TWO });
     ctrl.state.form.vehicleModel = model;
@@ -81,6 +87,17 @@ describe('adding a vehicle', () => {
     expect(ctrl.state.formOpen).toBe(false);
     expect(ctrl.state.form).toEqual({ vehicleModel: '', vehicleNo: '', enabledFlag: 'Y' });
     expect(toastOf(services)).toBe('增加车牌成功');
+  });
+
+  it.each([
+    { typed: ' 蒙K12345', sent: '蒙K12345' },
+    { typed: '\u3000蒙k12345\u3000', sent: '蒙K12345' },
+    { typed: '蒙Ｋ１２３４５', sent: '蒙K12345' },
+  ])('sends $typed as the plate in its ordinary form, $sent', async ({ typed, sent }) => {
+    const { ctrl, services } = await plates({ getVehicleNo: TWO, addVehicleNo: json(200, { result: 'E', message: '该车牌已存在' }) });
+    Object.assign(ctrl.state.form, { vehicleModel: '罐车', vehicleNo: typed });
+    await ctrl.add();
+    expect(sentParams(services, 'addVehicleNo')[0]['p_vehicle_no ']).toBe(sent);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { pathIdOf } from '@/core/nav/pathId';
 import { popupSwitch } from '@/core/nav/popups';
 import { readAccessToken } from '@/core/session/session';
 import { licenseManagementRequests, PLATE_KEY } from './licenseManagementService';
+import { characterProblem, normalisedKey } from '@/core/limits/fieldLimits';
 
 export interface Vehicle {
   vehicleModel: string;
@@ -90,15 +91,22 @@ export function licenseManagementCtrl(services: AppServices) {
       toast.show(PLATE_TEXTS.noModel);
       return;
     }
-    if (form.vehicleNo === '') {
+    const plate = normalisedKey(form.vehicleNo);
+    if (plate === '') {
       toast.show(PLATE_TEXTS.noPlate);
+      return;
+    }
+    // As typed: a byte-order mark or a line separator at an end is refused, not trimmed away.
+    const problem = characterProblem(form.vehicleModel, '车型') || characterProblem(form.vehicleNo, '车牌');
+    if (problem !== '') {
+      toast.show(problem);
       return;
     }
     const outcome = await requests.addVehicleNo(
       {
         ...identity(),
         p_vehicle_model: form.vehicleModel,
-        [PLATE_KEY]: form.vehicleNo.toUpperCase(),
+        [PLATE_KEY]: plate.toUpperCase(),
         p_enabled_flag: form.enabledFlag,
       },
       readAccessToken(storage),

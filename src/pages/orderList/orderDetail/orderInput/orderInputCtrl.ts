@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord, textOf } from '@/core/format/values';
 import { isAcknowledged } from '@/core/transmission';
-import { lengthProblem } from '@/core/limits/fieldLimits';
+import { characterProblem, lengthProblem } from '@/core/limits/fieldLimits';
 import { orderInputRequests } from './orderInputService';
 
 export const ORDER_INPUT_TEXTS = {
@@ -32,9 +32,9 @@ export function orderInputCtrl(services: AppServices) {
         toast.show(ORDER_INPUT_TEXTS.empty);
         return;
       }
-      const tooLong = lengthProblem(state.text, 'productIndicator', '产品录入指标');
-      if (tooLong !== '') {
-        toast.show(tooLong);
+      const problem = lengthProblem(state.text, 'productIndicator', '产品录入指标') || characterProblem(state.text, '产品录入指标', true);
+      if (problem !== '') {
+        toast.show(problem);
         return;
       }
       const chosen = context.orderListService.getOrderValue();

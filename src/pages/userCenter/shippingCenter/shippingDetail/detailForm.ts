@@ -2,7 +2,7 @@ import type { ShipmentRecord } from '@/core/context/holders';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { storedNamedPhotos, storedPhotoAddresses, type NamedPhotoList } from '@/core/upload/photoLists';
 import { recordNumber } from '@/pages/taskList/steps/goodsForm';
-import { NUMBER_LIMITS, numberProblem } from '@/core/limits/fieldLimits';
+import { NUMBER_LIMITS, numberProblem, waterFreeProblem } from '@/core/limits/fieldLimits';
 import { fieldName } from '@/components/selector/limitNum';
 
 /** The nine numbers a driver may correct. */
@@ -113,5 +113,7 @@ export function detailProblem(record: ShipmentRecord, info: ShippingDetailInfo, 
     const problem = numberProblem(edited(info[row.field]), row.limit, fieldName(row.label));
     if (problem !== '') return problem;
   }
-  return undefined;
+  if (edited(info.csjz) === 0 || edited(info.mzss) === 0) return undefined;
+  const waterFree = waterFreeProblem(edited(info.csjz), edited(info.mzss) - edited(info.pzss), '除水净重');
+  return waterFree === '' ? undefined : `${waterFree}!`;
 }

@@ -67,6 +67,10 @@ describe('the checks of "完成", in order', () => {
     { name: 'without a check of its own, a weight above what the backend takes', record: empty, edit: { pzsf: 500 }, toast: '皮重实发量不能大于100' },
     { name: 'without a check of its own, a negative weight', record: empty, edit: { mzsf: -3 }, toast: '毛重实发量不能为负数' },
     { name: 'a reading the backend cannot take', record: empty, edit: { xhdlcb: 10_000_000 }, toast: '卸货地里程表数须小于10000000' },
+    { name: 'a water-free net above the net received', record: detailRecord(), edit: { pzss: 10, mzss: 11, csjz: 1.0001 }, toast: '除水净重不能大于实收量!' },
+    { name: 'a water-free net above a gross received without tare', record: empty, edit: { mzss: 20, csjz: 20.5 }, toast: '除水净重不能大于实收量!' },
+    { name: 'a water-free net of the whole net', record: detailRecord(), edit: { pzss: 10, mzss: 11, csjz: 1 }, toast: undefined },
+    { name: 'a water-free net before anything was received', record: empty, edit: { csjz: 30 }, toast: undefined },
   ])('$name', ({ record, edit, internal = true, toast }) => {
     const info = { ...freshDetailInfo(record), ...edit };
     expect(detailProblem(record, info, internal)).toBe(toast);
