@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { DEFAULT_TOKEN_TTL_SECONDS } from './auth/accessTokens.js';
 import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_FAILED_LOGINS, MAX_REGISTRATIONS } from './auth/attemptLimiter.js';
 import { VerifiedGrants } from './auth/verifiedGrants.js';
+import { clockScheduler, type Scheduler } from './clock.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import type { DeploySettingsValues } from './db/settings.js';
@@ -42,6 +43,8 @@ export interface LocalBackendOptions {
   tokenTtlSeconds?: number;
   /** Clock in milliseconds since the epoch; tests pass one they can move. */
   now?: () => number;
+  /** Timers on that clock (a push stream's end at its token's expiry); tests pass ones their moves fire. */
+  schedule?: Scheduler;
   /** The address the server will listen on; on a loopback address the /dev/ helpers are mounted. */
   host?: string;
   /** Mounts the /dev/ helpers (true) or leaves them out (false) whatever the host; DEV_ROUTES. */
@@ -84,7 +87,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     verifiedGrants: new VerifiedGrants(),
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
-    relay: new PushRelay(db, now, options.pushGateway),
+    relay: new PushRelay(db, now, options.schedule ?? clockScheduler(now), options.pushGateway),
   };
 
   const app = Fastify({ logger: options.logger ? loggerOf(options.logger) : false });
