@@ -6,7 +6,7 @@ import { clockScheduler, type Scheduler } from './clock.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import type { DeploySettingsValues } from './db/settings.js';
-import { DEFAULT_HOST, devRoutesEnabled } from './loopback.js';
+import { DEFAULT_HOST, devRequestRefusal, devRoutesEnabled, isLoopbackHost } from './loopback.js';
 import { authorisedOperations, bareOperations, pathOperations, registrationOperations } from './operations/index.js';
 import { bridgeRoutes } from './routes/bridge.js';
 import { configRoutes } from './routes/config.js';
@@ -112,11 +112,18 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => pushRoutes(scope, backend));
     printSentCodes(app, backend);
     if (devRoutesEnabled(options.host, options.devRoutes)) {
-      await app.register(async (scope) => devRoutes(scope, backend));
-      await app.register(async (scope) => devShipmentRoutes(scope, backend));
-      await app.register(async (scope) => devDriverServiceRoutes(scope, backend));
-      await app.register(async (scope) => devOrderRoutes(scope, backend));
-      await app.register(async (scope) => devPushRoutes(scope, backend));
+      const loopbackListener = isLoopbackHost(options.host ?? DEFAULT_HOST);
+      await app.register(async (dev) => {
+        dev.addHook('onRequest', async (request, reply) => {
+          const refusal = devRequestRefusal(request, loopbackListener);
+          if (refusal !== undefined) return reply.code(403).send({ result: 'E', message: refusal });
+        });
+        await dev.register(async (scope) => devRoutes(scope, backend));
+        await dev.register(async (scope) => devShipmentRoutes(scope, backend));
+        await dev.register(async (scope) => devDriverServiceRoutes(scope, backend));
+        await dev.register(async (scope) => devOrderRoutes(scope, backend));
+        await dev.register(async (scope) => devPushRoutes(scope, backend));
+      });
     }
     await app.ready();
   } catch (error) {
