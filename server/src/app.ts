@@ -49,7 +49,7 @@ export interface LocalBackendOptions {
   host?: string;
   /** Mounts the /dev/ helpers (true) or leaves them out (false) whatever the host; DEV_ROUTES. */
   devRoutes?: boolean;
-  /** Per-user upload limits; default 200 MiB stored and 300 photos a day. */
+  /** Upload limits: per user 200 MiB stored and 300 photos a day, 2 GiB for all users together by default. */
   uploadQuota?: Partial<UploadQuota>;
   /** The push service that reaches registered phones; none by default (shown as not delivered). */
   pushGateway?: PushGateway;
