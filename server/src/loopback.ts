@@ -43,8 +43,8 @@ interface DevRequest {
 /**
  * Why a /dev/ request is refused, if it is. The Host must name this machine (a DNS-rebinding name
  * reaches the same socket as any other) and the port listened on; a state-changing request must come
- * from the helpers' own pages or from no page at all (curl, a test), never from another site, which a
- * browser would otherwise send it for. Behind DEV_ROUTES=1 on another address the Host may also be an
+ * from the helpers' own pages or from no page at all (curl, a test), never from another site or another
+ * port of this machine, for which a browser would otherwise send it. Behind DEV_ROUTES=1 on another address the Host may also be an
  * IP address, which no rebinding can stand behind.
  */
 export function devRequestRefusal(request: DevRequest, loopbackListener: boolean): string | undefined {
@@ -58,8 +58,10 @@ export function devRequestRefusal(request: DevRequest, loopbackListener: boolean
   if (!addressOk || (localPort !== undefined && port !== localPort)) return DEV_REFUSALS.host;
 
   if (SAFE_METHODS.has(request.method)) return undefined;
+  // A browser that sends Sec-Fetch-Site is judged by it alone: under the helpers' no-referrer policy
+  // it sends "Origin: null" for their own forms. Older browsers send only the Origin.
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && !(typeof site === 'string' && SAME_ORIGIN_SITES.has(site.toLowerCase()))) return DEV_REFUSALS.crossSite;
+  if (site !== undefined) return typeof site === 'string' && SAME_ORIGIN_SITES.has(site.toLowerCase()) ? undefined : DEV_REFUSALS.crossSite;
   const origin = request.headers.origin;
   if (origin !== undefined && (typeof origin !== 'string' || origin.toLowerCase() !== `${request.protocol}://${host}`)) return DEV_REFUSALS.crossSite;
   return undefined;

@@ -123,11 +123,13 @@ describe('a /dev/ request', () => {
     { name: 'with a malformed Host', method: 'GET', headers: { host: 'a b' }, expected: refusedHost },
     { name: 'posted without Origin or Sec-Fetch-Site (curl)', method: 'POST', headers: { host: '127.0.0.1:8080' }, expected: { status: 200 } },
     { name: "posted by the helpers' own page", method: 'POST', headers: SAME_PAGE, expected: { status: 200 } },
+    { name: "posted by the helpers' own page under its no-referrer policy", method: 'POST', headers: { ...SAME_PAGE, origin: 'null' }, expected: { status: 200 } },
+    { name: 'posted by an older browser from the same origin', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' }, expected: { status: 200 } },
     { name: 'posted by another site', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, expected: refusedSite },
     { name: 'posted by another site, Sec-Fetch-Site only', method: 'POST', headers: { host: '127.0.0.1:8080', 'sec-fetch-site': 'cross-site' }, expected: refusedSite },
     { name: 'posted by another port of this machine', method: 'POST', headers: { host: '127.0.0.1:8080', 'sec-fetch-site': 'same-site' }, expected: refusedSite },
-    { name: 'posted from another port, Origin only', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:3000' }, expected: refusedSite },
-    { name: 'posted by a sandboxed page', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'null' }, expected: refusedSite },
+    { name: 'posted by an older browser from another port', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:3000' }, expected: refusedSite },
+    { name: 'posted by an older browser from a sandboxed page', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'null' }, expected: refusedSite },
     { name: 'posted with a rebinding name as its own origin', method: 'POST', headers: { host: 'rebind.example.com:8080', origin: 'http://rebind.example.com:8080' }, expected: refusedHost },
   ])('$name: $expected.status', async ({ method, headers, expected }) => {
     const before = (await backend.operation(await backend.passwordToken(), 'returnVersion', { P_USERCODE: '0000010001' })).android;

@@ -83,10 +83,7 @@ export class PushRelay {
     const own = [...set].filter((open) => open.userId === stream.userId);
     for (const oldest of own.slice(0, Math.max(0, own.length + 1 - MAX_STREAMS_PER_USER))) this.end(oldest);
     set.add(stream);
-    this.expiryTimers.set(
-      stream,
-      this.schedule(stream.expiresAt, () => this.end(stream)),
-    );
+    this.expiryTimers.set(stream, this.schedule(stream.expiresAt, () => this.end(stream)));
     return () => this.detach(stream);
   }
 
@@ -104,7 +101,7 @@ export class PushRelay {
     stream.end();
   }
 
-  /** Ends the user's streams whose token was revoked; called wherever a user's tokens are. */
+  /** Ends the user's streams whose token is no longer held; to be called wherever tokens are revoked. */
   endRevokedStreams(userId: number): void {
     const now = this.now();
     for (const stream of this.openStreams()) {
