@@ -4,11 +4,12 @@ import { ATTEMPT_WINDOW_MS, AttemptLimiter, MAX_REGISTRATIONS } from './auth/att
 import { DEFAULT_CODE_LIMITS, TextCodeLimits, type CodeLimits } from './auth/codeLimits.js';
 import { LoginLimits } from './auth/loginLimits.js';
 import { VerifiedGrants } from './auth/verifiedGrants.js';
+import { clockScheduler, type Scheduler } from './clock.js';
 import { originResolver, type BackendContext } from './context.js';
 import { openDatabase } from './db/open.js';
 import { OneAtATime } from './oneAtATime.js';
 import type { DeploySettingsValues } from './db/settings.js';
-import { DEFAULT_HOST, devRoutesEnabled } from './loopback.js';
+import { DEFAULT_HOST, devRequestRefusal, devRoutesEnabled, isLoopbackHost } from './loopback.js';
 import { authorisedOperations, bareOperations, pathOperations, registrationOperations } from './operations/index.js';
 import { bridgeRoutes } from './routes/bridge.js';
 import { configRoutes } from './routes/config.js';
@@ -45,13 +46,15 @@ export interface LocalBackendOptions {
   tokenTtlSeconds?: number;
   /** Clock in milliseconds since the epoch; tests pass one they can move. */
   now?: () => number;
+  /** Timers on that clock (a push stream's end at its token's expiry); tests pass ones their moves fire. */
+  schedule?: Scheduler;
   /** The address the server will listen on; on a loopback address the /dev/ helpers are mounted. */
   host?: string;
   /** Mounts the /dev/ helpers (true) or leaves them out (false) whatever the host; DEV_ROUTES. */
   devRoutes?: boolean;
   /** Text-message codes sent and wrong codes given an hour; default `DEFAULT_CODE_LIMITS`. */
   codeLimits?: Partial<CodeLimits>;
-  /** Per-user upload limits; default 200 MiB stored and 300 photos a day. */
+  /** Upload limits: per user 200 MiB stored and 300 photos a day, 2 GiB for all users together by default. */
   uploadQuota?: Partial<UploadQuota>;
   /** The push service that reaches registered phones; none by default (shown as not delivered). */
   pushGateway?: PushGateway;
@@ -91,7 +94,7 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     registrationAttempts: new AttemptLimiter(MAX_REGISTRATIONS, ATTEMPT_WINDOW_MS),
     codeLimits: new TextCodeLimits({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }),
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploadQuota },
-    relay: new PushRelay(db, now, options.pushGateway),
+    relay: new PushRelay(db, now, options.schedule ?? clockScheduler(now), options.pushGateway),
   };
 
   const app = Fastify({ logger: options.logger ? loggerOf(options.logger) : false });
@@ -116,11 +119,18 @@ export async function buildLocalBackend(options: LocalBackendOptions): Promise<F
     await app.register(async (scope) => pushRoutes(scope, backend));
     printSentCodes(app, backend);
     if (devRoutesEnabled(options.host, options.devRoutes)) {
-      await app.register(async (scope) => devRoutes(scope, backend));
-      await app.register(async (scope) => devShipmentRoutes(scope, backend));
-      await app.register(async (scope) => devDriverServiceRoutes(scope, backend));
-      await app.register(async (scope) => devOrderRoutes(scope, backend));
-      await app.register(async (scope) => devPushRoutes(scope, backend));
+      const loopbackListener = isLoopbackHost(options.host ?? DEFAULT_HOST);
+      await app.register(async (dev) => {
+        dev.addHook('onRequest', async (request, reply) => {
+          const refusal = devRequestRefusal(request, loopbackListener);
+          if (refusal !== undefined) return reply.code(403).send({ result: 'E', message: refusal });
+        });
+        await dev.register(async (scope) => devRoutes(scope, backend));
+        await dev.register(async (scope) => devShipmentRoutes(scope, backend));
+        await dev.register(async (scope) => devDriverServiceRoutes(scope, backend));
+        await dev.register(async (scope) => devOrderRoutes(scope, backend));
+        await dev.register(async (scope) => devPushRoutes(scope, backend));
+      });
     }
     await app.ready();
   } catch (error) {

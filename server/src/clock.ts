@@ -27,3 +27,31 @@ export function parseSeedNow(text: string | undefined): number | undefined {
   if (!Number.isFinite(ms)) throw new Error(`SEED_NOW 应为带时区的 ISO 时刻（如 2027-01-01T00:30:00+08:00）：${text}`);
   return ms;
 }
+
+/** Runs `task` once the backend's clock reads `at` or later; returns what cancels it. */
+export type Scheduler = (at: number, task: () => void) => () => void;
+
+// setTimeout holds at most 2^31 - 1 ms and fires at once beyond that.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Timers measured on `now` rather than on the real time alone: one that fires while `now` still reads
+ * earlier (a moved or offset clock) waits for the rest.
+ */
+export function clockScheduler(now: () => number): Scheduler {
+  return (at, task) => {
+    let timer: NodeJS.Timeout | undefined;
+    const arm = () => {
+      const wait = at - now();
+      if (wait <= 0) {
+        task();
+        return;
+      }
+      timer = setTimeout(arm, Math.min(wait, MAX_TIMER_MS));
+      timer.unref();
+    };
+    timer = setTimeout(arm, 0);
+    timer.unref();
+    return () => clearTimeout(timer);
+  };
+}

@@ -5,14 +5,18 @@ import type { Database } from 'better-sqlite3';
 /** The largest photo accepted. The app's photos are scaled to 600 by 600 first, far below this. */
 export const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 
-/** What one user may keep: bytes stored in all, and photos taken within a day. */
+/** What one user may keep (bytes stored in all, photos taken within a day), and all users together. */
 export interface UploadQuota {
   maxBytesPerUser: number;
   maxFilesPerDay: number;
+  maxBytesTotal: number;
 }
 
-/** Far above a driver's real use (a few 600 by 600 photos a step), low enough that one account cannot fill the disk. */
-export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { maxBytesPerUser: 200 * 1024 * 1024, maxFilesPerDay: 300 };
+/**
+ * Far above a driver's real use (a few 600 by 600 photos a step), low enough that one account cannot
+ * fill the disk; and all accounts together stop at 2 GiB, which a stand-in's disk can spare.
+ */
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { maxBytesPerUser: 200 * 1024 * 1024, maxFilesPerDay: 300, maxBytesTotal: 2 * 1024 * 1024 * 1024 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -62,34 +66,40 @@ export interface UploadRecord {
 
 const MIB = 1024 * 1024;
 
+const mib = (bytes: number) => Math.round((bytes / MIB) * 100) / 100;
+
 export const quotaMessages = (quota: UploadQuota) => ({
-  bytes: `图片存储已达上限（每个用户 ${Math.round((quota.maxBytesPerUser / MIB) * 100) / 100} MB）`,
+  bytes: `图片存储已达上限（每个用户 ${mib(quota.maxBytesPerUser)} MB）`,
   files: `上传图片过多：每个用户 24 小时内最多 ${quota.maxFilesPerDay} 张`,
+  full: `服务器的图片存储空间已满（共 ${mib(quota.maxBytesTotal)} MB），请联系管理员`,
 });
 
-/**
- * Records a photo of a user unless it would take the user past the quota; returns the refusal
- * instead. Check and insert are one transaction, so uploads arriving together cannot both squeeze
- * under the limit. The file is written after this, and its row removed if writing fails.
- */
-export function reserveUpload(db: Database, record: UploadRecord & { userId: number }, quota: UploadQuota): string | undefined {
-  return db.transaction(() => {
-    const used = db
-      .prepare(
-        `SELECT COALESCE(SUM(size_bytes), 0) AS bytes, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent
-         FROM uploads WHERE user_id = ?`,
-      )
-      .get(record.createdAt - DAY_MS, record.userId) as { bytes: number; recent: number };
-    const messages = quotaMessages(quota);
-    if (used.recent + 1 > quota.maxFilesPerDay) return messages.files;
-    if (used.bytes + record.sizeBytes > quota.maxBytesPerUser) return messages.bytes;
-    recordUpload(db, record);
-    return undefined;
-  })();
+/** Why a photo of `sizeBytes` from the user would break the quota, if it would. */
+export function quotaRefusal(db: Database, upload: { userId: number; sizeBytes: number; createdAt: number }, quota: UploadQuota): string | undefined {
+  const used = db
+    .prepare(
+      `SELECT COALESCE(SUM(size_bytes), 0) AS bytes, COUNT(CASE WHEN created_at > ? THEN 1 END) AS recent
+       FROM uploads WHERE user_id = ?`,
+    )
+    .get(upload.createdAt - DAY_MS, upload.userId) as { bytes: number; recent: number };
+  const total = db.prepare('SELECT COALESCE(SUM(size_bytes), 0) FROM uploads').pluck().get() as number;
+  const messages = quotaMessages(quota);
+  if (total + upload.sizeBytes > quota.maxBytesTotal) return messages.full;
+  if (used.recent + 1 > quota.maxFilesPerDay) return messages.files;
+  if (used.bytes + upload.sizeBytes > quota.maxBytesPerUser) return messages.bytes;
+  return undefined;
 }
 
-export function deleteUpload(db: Database, fileName: string): void {
-  db.prepare('DELETE FROM uploads WHERE file_name = ?').run(fileName);
+/**
+ * Records a photo already in place unless it would break the quota; returns the refusal instead.
+ * Check and insert are one transaction, so uploads arriving together cannot both squeeze under the limit.
+ */
+export function recordUploadWithinQuota(db: Database, record: UploadRecord & { userId: number }, quota: UploadQuota): string | undefined {
+  return db.transaction(() => {
+    const refusal = quotaRefusal(db, record, quota);
+    if (refusal === undefined) recordUpload(db, record);
+    return refusal;
+  })();
 }
 
 export function recordUpload(db: Database, record: UploadRecord): void {

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { devRoutesEnabled, isLoopbackHost } from '../src/loopback.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { request as httpRequest } from 'node:http';
+import { DEV_REFUSALS, devRoutesEnabled, isLoopbackHost } from '../src/loopback.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
 describe('loopback hosts', () => {
@@ -92,6 +93,103 @@ describe('the /dev/ helpers', () => {
     } finally {
       info.mockRestore();
       await backend.close();
+    }
+  });
+});
+
+describe('a /dev/ request', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+
+  const VERSION = { ios: '9.9.9', android: '9.9.9', url: '' };
+  const SAME_PAGE = { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' };
+  const FORM = 'driver=10002';
+  const refusedHost = { status: 403, message: DEV_REFUSALS.host };
+  const refusedSite = { status: 403, message: DEV_REFUSALS.crossSite };
+
+  it.each([
+    { name: 'naming 127.0.0.1', method: 'GET', headers: { host: '127.0.0.1:8080' }, expected: { status: 200 } },
+    { name: 'naming localhost', method: 'GET', headers: { host: 'LocalHost' }, expected: { status: 200 } },
+    { name: 'naming [::1]', method: 'GET', headers: { host: '[::1]:8080' }, expected: { status: 200 } },
+    { name: 'reached from a link on another site', method: 'GET', headers: { host: 'localhost:8080', 'sec-fetch-site': 'cross-site' }, expected: { status: 200 } },
+    { name: 'naming another site (DNS rebinding)', method: 'GET', headers: { host: 'rebind.example.com:8080' }, expected: refusedHost },
+    { name: 'naming a look-alike of localhost', method: 'GET', headers: { host: 'localhost.example.com' }, expected: refusedHost },
+    { name: 'naming a LAN address', method: 'GET', headers: { host: '192.168.1.20:8080' }, expected: refusedHost },
+    { name: 'with a malformed Host', method: 'GET', headers: { host: 'a b' }, expected: refusedHost },
+    { name: 'posted without Origin or Sec-Fetch-Site (curl)', method: 'POST', headers: { host: '127.0.0.1:8080' }, expected: { status: 200 } },
+    { name: "posted by the helpers' own page", method: 'POST', headers: SAME_PAGE, expected: { status: 200 } },
+    { name: "posted by the helpers' own page under its no-referrer policy", method: 'POST', headers: { ...SAME_PAGE, origin: 'null' }, expected: { status: 200 } },
+    { name: 'posted by an older browser from the same origin', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' }, expected: { status: 200 } },
+    { name: 'posted by another site', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, expected: refusedSite },
+    { name: 'posted by another site, Sec-Fetch-Site only', method: 'POST', headers: { host: '127.0.0.1:8080', 'sec-fetch-site': 'cross-site' }, expected: refusedSite },
+    { name: 'posted by another port of this machine', method: 'POST', headers: { host: '127.0.0.1:8080', 'sec-fetch-site': 'same-site' }, expected: refusedSite },
+    { name: 'posted by an older browser from another port', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:3000' }, expected: refusedSite },
+    { name: 'posted by an older browser from a sandboxed page', method: 'POST', headers: { host: '127.0.0.1:8080', origin: 'null' }, expected: refusedSite },
+    { name: 'posted with a rebinding name as its own origin', method: 'POST', headers: { host: 'rebind.example.com:8080', origin: 'http://rebind.example.com:8080' }, expected: refusedHost },
+  ])('$name: $expected.status', async ({ method, headers, expected }) => {
+    const before = (await backend.operation(await backend.passwordToken(), 'returnVersion', { P_USERCODE: '0000010001' })).android;
+    const android = `${before}.1`;
+    const response = await backend.app.inject(
+      method === 'GET'
+        ? { method, url: '/dev/text-messages.json', headers }
+        : { method, url: '/dev/published-version', headers, payload: { ...VERSION, android } },
+    );
+    expect(response.statusCode).toBe(expected.status);
+    if ('message' in expected) expect(response.json()).toEqual({ result: 'E', message: expected.message });
+    if (method === 'POST') {
+      const after = (await backend.operation(await backend.passwordToken(), 'returnVersion', { P_USERCODE: '0000010001' })).android;
+      expect(after).toBe(expected.status === 200 ? android : before);
+    }
+  });
+
+  it("posted by a form of the helpers' page still goes back to it; from another site it does nothing", async () => {
+    const post = (headers: Record<string, string>) =>
+      backend.app.inject({
+        method: 'POST',
+        url: '/dev/push/task-assigned',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: FORM,
+      });
+    const messagesBefore = (await backend.app.inject({ url: '/dev/push.json' })).json().notifications.length as number;
+    expect((await post({ ...SAME_PAGE, origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' })).statusCode).toBe(403);
+    expect((await backend.app.inject({ url: '/dev/push.json' })).json().notifications).toHaveLength(messagesBefore);
+    const own = await post(SAME_PAGE);
+    expect(own.statusCode).toBe(303);
+    expect(own.headers.location).toBe('/dev/push');
+  });
+
+  it('on a socket must name the port it came in on', async () => {
+    const origin = new URL(await backend.app.listen({ port: 0, host: '127.0.0.1' }));
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const sent = httpRequest({ host: '127.0.0.1', port: origin.port, path: '/dev/', headers: { host } }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        sent.on('error', reject);
+        sent.end();
+      });
+    expect(await statusFor(`127.0.0.1:${origin.port}`)).toBe(200);
+    expect(await statusFor(`localhost:${origin.port}`)).toBe(200);
+    expect(await statusFor(`127.0.0.1:${Number(origin.port) === 1 ? 2 : 1}`)).toBe(403);
+    expect(await statusFor('localhost')).toBe(403);
+  });
+
+  it('behind DEV_ROUTES=1 on every interface may name an IP address, still no other name', async () => {
+    const lan = await startTestBackend({ host: '0.0.0.0', devRoutes: true });
+    try {
+      const statusFor = async (host: string) => (await lan.app.inject({ url: '/dev/', headers: { host } })).statusCode;
+      expect(await statusFor('192.168.1.20:8080')).toBe(200);
+      expect(await statusFor('[fe80::1]:8080')).toBe(200);
+      expect(await statusFor('localhost:8080')).toBe(200);
+      expect(await statusFor('depot-pc.lan:8080')).toBe(403);
+    } finally {
+      await lan.close();
     }
   });
 });

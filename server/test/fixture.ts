@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildLocalBackend, type DeploySettingsValues, type LocalBackendOptions } from '../src/app.js';
 import { appPasswordDigest } from '../src/auth/password.js';
+import type { Scheduler } from '../src/clock.js';
 import { DEMO_PASSWORD } from '../src/db/demoUsers.js';
 
 export const DEMO_DIGEST = appPasswordDigest(DEMO_PASSWORD);
@@ -13,13 +14,25 @@ export function tempDir(prefix = 'korvan-lb-'): { path: string; remove(): void }
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
-/** A clock the test moves by hand. */
+/** A clock the test moves by hand, with timers that its moves fire. */
 export function manualClock(start = Date.UTC(2026, 0, 5, 8, 0, 0)) {
   let current = start;
+  const tasks = new Set<{ at: number; task: () => void }>();
+  const schedule: Scheduler = (at, task) => {
+    const entry = { at, task };
+    tasks.add(entry);
+    return () => tasks.delete(entry);
+  };
   return {
     now: () => current,
+    schedule,
     advance(ms: number) {
       current += ms;
+      const due = [...tasks].filter((entry) => entry.at <= current).sort((a, b) => a.at - b.at);
+      for (const entry of due) {
+        tasks.delete(entry);
+        entry.task();
+      }
     },
   };
 }

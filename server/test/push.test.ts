@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NO_GATEWAY, type PushGateway } from '../src/push/relay.js';
-import { startTestBackend, type TestBackend } from './fixture.js';
+import { appPasswordDigest } from '../src/auth/password.js';
+import { MAX_REGISTRATIONS_PER_USER, MAX_STREAMS_PER_USER, NO_GATEWAY, type PushGateway } from '../src/push/relay.js';
+import { DEMO_DIGEST, manualClock, startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER = { code: '0000010001', mobile: '13904771001' };
 const OTHER_DRIVER = { code: '0000010002', mobile: '13804772002' };
@@ -28,22 +29,26 @@ afterAll(async () => {
   await backend?.close();
 });
 
-/** An open event stream and the notifications it has delivered so far. */
-async function openStream(alias: string, platform: string, token: string) {
+/** An open event stream, the notifications it has delivered so far, and whether the server ended it. */
+async function openStream(alias: string, platform: string, token: string, at = origin) {
   const controller = new AbortController();
   const query = new URLSearchParams({ alias, platform, access_token: token });
-  const response = await fetch(`${origin}/push/events?${query}`, { signal: controller.signal });
+  const response = await fetch(`${at}/push/events?${query}`, { signal: controller.signal });
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
   const events: unknown[] = [];
   let buffer = '';
+  let ended = false;
   const reading = (async () => {
     try {
       for (;;) {
         const { value, done } = await reader.read();
-        if (done) return;
+        if (done) {
+          ended = true;
+          return;
+        }
         buffer += decoder.decode(value, { stream: true });
         let end;
         while ((end = buffer.indexOf('\n\n')) >= 0) {
@@ -59,6 +64,9 @@ async function openStream(alias: string, platform: string, token: string) {
   })();
   return {
     events,
+    get ended() {
+      return ended;
+    },
     close: async () => {
       controller.abort();
       await reading;
@@ -66,12 +74,13 @@ async function openStream(alias: string, platform: string, token: string) {
   };
 }
 
-const streamsOf = async (alias: string) => {
-  const state = (await backend.app.inject({ url: '/dev/push.json' })).json() as { connections: { alias: string; platform: string }[] };
+const streamsOf = async (alias: string, on = backend) => {
+  const state = (await on.app.inject({ url: '/dev/push.json' })).json() as { connections: { alias: string; platform: string }[] };
   return state.connections.filter((connection) => connection.alias === alias);
 };
 
-const devPost = (path: string, payload: Record<string, string>) => backend.app.inject({ method: 'POST', url: `/dev/push/${path}`, payload });
+const devPost = (path: string, payload: Record<string, string>, on = backend) =>
+  on.app.inject({ method: 'POST', url: `/dev/push/${path}`, payload });
 
 describe('the relay stream', () => {
   it.each([
@@ -309,6 +318,152 @@ describe('the push service of the deployment', () => {
     } finally {
       await phones.close();
       service.close();
+    }
+  });
+});
+
+/** A backend of its own on a loopback port, for tests that end sessions or move the clock. */
+async function withListeningBackend(
+  options: Parameters<typeof startTestBackend>[0],
+  test: (own: TestBackend, at: string) => Promise<void>,
+): Promise<void> {
+  const own = await startTestBackend(options);
+  try {
+    await test(own, await own.app.listen({ port: 0, host: '127.0.0.1' }));
+  } finally {
+    await own.close();
+  }
+}
+
+describe('a stream lives as long as its token', () => {
+  async function resetByCode(own: TestBackend, mobile: string, digest: string) {
+    const service = await own.serviceToken();
+    const sent = await own.app.inject({
+      method: 'POST',
+      url: '/korvan/r/api/sendTextSms',
+      headers: { authorization: `Bearer ${service}` },
+      payload: { params: { mobile, operateType: 'resetPasswd', ext: 'resetPasswd', expireTime: '5' } },
+    });
+    expect(sent.json()).toMatchObject({ result: 'S' });
+    const [{ code }] = (await own.app.inject({ url: `/dev/text-messages.json?mobile=${mobile}` })).json() as { code: string }[];
+    return own.operation(service, 'resetPasswd', { p_mobile: mobile, p_random: code, p_passwd: digest });
+  }
+
+  it.each([
+    {
+      name: 'a password change',
+      revoke: (own: TestBackend, token: string) =>
+        own.operation(token, 'updatePassword', { p_usercode: DRIVER.code, p_old_password: DEMO_DIGEST, p_new_password: appPasswordDigest('n') }),
+    },
+    { name: 'a password reset', revoke: (own: TestBackend) => resetByCode(own, DRIVER.mobile, appPasswordDigest('n')) },
+  ])("ends with $name, and only the user's streams end", async ({ revoke }) => {
+    await withListeningBackend({}, async (own, at) => {
+      const token = await own.passwordToken(DRIVER.code);
+      const stream = await openStream(DRIVER.mobile, 'android', token, at);
+      const other = await openStream(OTHER_DRIVER.mobile, 'android', await own.passwordToken(OTHER_DRIVER.code), at);
+      await expect.poll(async () => (await streamsOf(DRIVER.mobile, own)).length).toBe(1);
+
+      expect(await revoke(own, token)).toMatchObject({ result: 'S' });
+      await expect.poll(() => stream.ended).toBe(true);
+      expect(await streamsOf(DRIVER.mobile, own)).toEqual([]);
+      expect((await devPost('send', { alias: DRIVER.mobile, alert: '之后' }, own)).json()).toMatchObject({ streams: 0 });
+      expect(stream.events).toEqual([]);
+
+      expect((await devPost('send', { alias: OTHER_DRIVER.mobile, alert: '别人' }, own)).json()).toMatchObject({ streams: 1 });
+      await expect.poll(() => other.events.length).toBe(1);
+      expect(other.ended).toBe(false);
+      await other.close();
+    });
+  });
+
+  it('ends when its token expires, on the clock the backend keeps', async () => {
+    const clock = manualClock();
+    await withListeningBackend({ now: clock.now, schedule: clock.schedule, tokenTtlSeconds: 600 }, async (own, at) => {
+      const stream = await openStream(DRIVER.mobile, 'ios', await own.passwordToken(DRIVER.code), at);
+      await expect.poll(async () => (await streamsOf(DRIVER.mobile, own)).length).toBe(1);
+      clock.advance(599_999);
+      expect((await devPost('send', { alias: DRIVER.mobile, alert: '还在' }, own)).json()).toMatchObject({ streams: 1 });
+      await expect.poll(() => stream.events.length).toBe(1);
+      expect(stream.ended).toBe(false);
+
+      clock.advance(1);
+      await expect.poll(() => stream.ended).toBe(true);
+      expect(await streamsOf(DRIVER.mobile, own)).toEqual([]);
+    });
+  });
+
+  it('gets nothing once its token has expired, even when no timer has ended it yet', async () => {
+    // The clock moves but the timers run on the real time, as after a clock jump.
+    const clock = manualClock();
+    await withListeningBackend({ now: clock.now, tokenTtlSeconds: 600 }, async (own, at) => {
+      const stream = await openStream(DRIVER.mobile, 'android', await own.passwordToken(DRIVER.code), at);
+      await expect.poll(async () => (await streamsOf(DRIVER.mobile, own)).length).toBe(1);
+      clock.advance(600_000);
+      expect((await devPost('send', { alias: DRIVER.mobile, alert: '过期' }, own)).json()).toMatchObject({ streams: 0 });
+      await expect.poll(() => stream.ended).toBe(true);
+      expect(stream.events).toEqual([]);
+    });
+  });
+});
+
+describe('the caps per user', () => {
+  it(`keep ${MAX_STREAMS_PER_USER} streams: one more ends the oldest`, async () => {
+    await withListeningBackend({}, async (own, at) => {
+      const token = await own.passwordToken(DRIVER.code);
+      const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+      for (let i = 0; i <= MAX_STREAMS_PER_USER; i += 1) {
+        streams.push(await openStream(DRIVER.mobile, 'android', token, at));
+        await expect.poll(async () => (await streamsOf(DRIVER.mobile, own)).length).toBe(Math.min(i + 1, MAX_STREAMS_PER_USER));
+      }
+      await expect.poll(() => streams[0].ended).toBe(true);
+      expect((await devPost('send', { alias: DRIVER.mobile, alert: '满' }, own)).json()).toMatchObject({ streams: MAX_STREAMS_PER_USER });
+      for (const stream of streams.slice(1)) await expect.poll(() => stream.events.length).toBe(1);
+      expect(streams.slice(1).map((stream) => stream.ended)).toEqual(streams.slice(1).map(() => false));
+      expect(streams[0].events).toEqual([]);
+      for (const stream of streams) await stream.close();
+    });
+  });
+
+  it(`keep ${MAX_REGISTRATIONS_PER_USER} phones: one more drops the longest unrenewed, another driver's stay`, async () => {
+    const clock = manualClock();
+    const reached: string[] = [];
+    const collecting: PushGateway = {
+      async deliver(target) {
+        reached.push(target.deviceToken);
+        return '已送达';
+      },
+    };
+    const own = await startTestBackend({ now: clock.now, pushGateway: collecting });
+    try {
+      const register = async (token: string, alias: string, deviceToken: string) => {
+        clock.advance(1000);
+        const response = await own.app.inject({
+          method: 'POST',
+          url: '/push/registrations',
+          headers: { authorization: `Bearer ${token}` },
+          payload: { alias, token: deviceToken, platform: 'android' },
+        });
+        expect(response.json()).toMatchObject({ result: 'S' });
+      };
+      const driver = await own.passwordToken(DRIVER.code);
+      await register(await own.passwordToken(OTHER_DRIVER.code), OTHER_DRIVER.mobile, 'OTHER-1');
+      const phones = Array.from({ length: MAX_REGISTRATIONS_PER_USER + 1 }, (_, i) => `D${i + 1}`);
+      for (const phone of phones) await register(driver, DRIVER.mobile, phone);
+      await register(driver, DRIVER.mobile, 'D2'); // renewed: now the newest
+      await register(driver, DRIVER.mobile, 'D12');
+
+      const reachedBy = async (alias: string) => {
+        reached.length = 0;
+        const sent = (await devPost('send', { alias, alert: 'x' }, own)).json();
+        return { phones: sent.phones as number, reached: [...reached].sort() };
+      };
+      expect(await reachedBy(DRIVER.mobile)).toEqual({
+        phones: MAX_REGISTRATIONS_PER_USER,
+        reached: ['D10', 'D11', 'D12', 'D2', 'D4', 'D5', 'D6', 'D7', 'D8', 'D9'],
+      });
+      expect(await reachedBy(OTHER_DRIVER.mobile)).toEqual({ phones: 1, reached: ['OTHER-1'] });
+    } finally {
+      await own.close();
     }
   });
 });

@@ -1,11 +1,12 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_MESSAGES, UPLOAD_PATH } from '../src/routes/upload.js';
 import { DATABASE_FILE } from '../src/db/open.js';
 import { DEFAULT_UPLOAD_QUOTA, MAX_UPLOAD_BYTES, quotaMessages, type UploadQuota } from '../src/uploads.js';
-import { manualClock, startTestBackend, type TestBackend } from './fixture.js';
+import { manualClock, startTestBackend, tempDir, type TestBackend } from './fixture.js';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
@@ -207,11 +208,109 @@ describe('upload quota per user', () => {
     });
   });
 
+  it('stops all users together at the total cap, with a message saying the server is full', async () => {
+    const quota = { ...DEFAULT_UPLOAD_QUOTA, maxBytesTotal: 3 * JPEG.length };
+    await withBackend(quota, async (send) => {
+      expect((await send('0000010001')).result).toBe('S');
+      expect((await send('0000010001')).result).toBe('S');
+      expect((await send('0000010002')).result).toBe('S');
+      expect(await send('0000010002')).toEqual({ result: 'E', message: quotaMessages(quota).full });
+      expect(await send('0000010003')).toEqual({ result: 'E', message: quotaMessages(quota).full });
+      expect(quotaMessages(quota).full).toMatch(/存储空间已满/);
+    });
+  });
+
   it('lets no burst of uploads past the daily number', async () => {
     await withBackend({ ...DEFAULT_UPLOAD_QUOTA, maxFilesPerDay: 3 }, async (send) => {
       await send('0000010001'); // the token first, so the uploads really arrive together
       const results = await Promise.all(Array.from({ length: 5 }, () => send('0000010001')));
       expect(results.filter((reply) => reply.result === 'S')).toHaveLength(2);
     });
+  });
+});
+
+describe('an upload stopped half-way', () => {
+  const uploadsOf = (dataDir: string) => {
+    const dir = join(dataDir, 'uploads');
+    return existsSync(dir) ? readdirSync(dir) : [];
+  };
+  const rowsOf = (dataDir: string) => {
+    const db = new BetterSqlite3(join(dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return db.prepare('SELECT file_name FROM uploads').pluck().all() as string[];
+    } finally {
+      db.close();
+    }
+  };
+
+  it('has no row while its bytes are written, and leaves neither row nor file when the connection dies', async () => {
+    const backend = await startTestBackend();
+    try {
+      const origin = new URL(await backend.app.listen({ port: 0, host: '127.0.0.1' }));
+      const token = await backend.passwordToken();
+      const photo = new Uint8Array(1024 * 1024);
+      photo.set(JPEG.subarray(0, 4));
+      const { payload, contentType } = await multipart([...APP_FIELDS, photoPart(photo)]);
+
+      const sent = httpRequest({
+        host: '127.0.0.1',
+        port: origin.port,
+        method: 'POST',
+        path: UPLOAD_PATH,
+        headers: { 'content-type': contentType, 'content-length': payload.length, authorization: `Bearer ${token}` },
+      });
+      const answered = new Promise<string>((resolve) => {
+        sent.on('response', () => resolve('answered'));
+        sent.on('error', () => resolve('cut off'));
+      });
+      sent.write(payload.subarray(0, payload.length / 2));
+
+      await expect.poll(() => uploadsOf(backend.dataDir).length).toBe(1);
+      const [writing] = uploadsOf(backend.dataDir);
+      expect(writing).toMatch(/^\..*\.part$/);
+      expect(rowsOf(backend.dataDir)).toEqual([]);
+
+      sent.destroy();
+      expect(await answered).toBe('cut off');
+      await expect.poll(() => uploadsOf(backend.dataDir)).toEqual([]);
+      expect(rowsOf(backend.dataDir)).toEqual([]);
+
+      // The next photo is stored as usual, under its final name only.
+      const { payload: whole, contentType: wholeType } = await multipart([...APP_FIELDS, photoPart()]);
+      const reply = (
+        await backend.app.inject({ method: 'POST', url: UPLOAD_PATH, headers: { 'content-type': wholeType, authorization: `Bearer ${token}` }, payload: whole })
+      ).json() as { result: string; fileName: string };
+      expect(reply.result).toBe('S');
+      expect(uploadsOf(backend.dataDir)).toEqual([reply.fileName]);
+      expect(rowsOf(backend.dataDir)).toEqual([reply.fileName]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('leaves nothing that survives the next start once the server was killed while writing', async () => {
+    const dir = tempDir();
+    try {
+      const first = await startTestBackend({ dataDir: dir.path });
+      const { payload, contentType } = await multipart([...APP_FIELDS, photoPart()]);
+      const token = await first.passwordToken();
+      const kept = (
+        await first.app.inject({ method: 'POST', url: UPLOAD_PATH, headers: { 'content-type': contentType, authorization: `Bearer ${token}` }, payload })
+      ).json() as { fileName: string };
+      await first.app.close();
+      // What a kill leaves: a temporary file, and a file renamed into place before its row was written.
+      writeFileSync(join(dir.path, 'uploads', `.${'a'.repeat(32)}.part`), JPEG.subarray(0, 3));
+      writeFileSync(join(dir.path, 'uploads', `${'b'.repeat(32)}.jpg`), JPEG);
+
+      const second = await startTestBackend({ dataDir: dir.path });
+      try {
+        expect(uploadsOf(dir.path)).toEqual([kept.fileName]);
+        expect((await second.app.inject({ url: `/korvan/api/files/${kept.fileName}` })).statusCode).toBe(200);
+      } finally {
+        await second.app.close();
+      }
+    } finally {
+      dir.remove();
+    }
   });
 });

@@ -35,7 +35,7 @@ export function issueAccessToken(
 }
 
 export type TokenCheck =
-  | { ok: true; principal: Principal }
+  | { ok: true; principal: Principal; expiresAt: number }
   | { ok: false; reason: 'missing' | 'unknown' | 'expired' };
 
 const BEARER = /^Bearer[ ]+(\S+)\s*$/i;
@@ -52,9 +52,14 @@ export function checkAuthorizationHeader(db: Database, header: string | undefine
   if (!row) return { ok: false, reason: 'unknown' };
   if (row.expires_at <= nowMs) return { ok: false, reason: 'expired' };
   if (row.grant_type === 'client_credentials') {
-    return { ok: true, principal: { kind: 'client', clientId: row.client_id } };
+    return { ok: true, principal: { kind: 'client', clientId: row.client_id }, expiresAt: row.expires_at };
   }
   const user = row.user_id === null ? undefined : findUserById(db, row.user_id);
   if (!user) return { ok: false, reason: 'unknown' };
-  return { ok: true, principal: { kind: 'user', user, clientId: row.client_id, tokenHash } };
+  return { ok: true, principal: { kind: 'user', user, clientId: row.client_id, tokenHash }, expiresAt: row.expires_at };
+}
+
+/** Whether the token stored as `tokenHash` is still held (not revoked) and unexpired. */
+export function isLiveToken(db: Database, tokenHash: string, nowMs: number): boolean {
+  return db.prepare('SELECT 1 FROM access_tokens WHERE token_hash = ? AND expires_at > ?').get(tokenHash, nowMs) !== undefined;
 }

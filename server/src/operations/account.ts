@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/password.js';
 import type { Principal } from '../auth/principal.js';
+import type { BackendContext } from '../context.js';
 import {
   MAX_CODE_ATTEMPTS,
   countWrongAttempt,
@@ -141,6 +142,12 @@ const verifyUser: AuthorisedOperation = (params, { backend }) => {
   return { result: 'S', message: '手机号验证通过' };
 };
 
+/** The new password ends the user's sessions, and with them the push streams they opened. */
+function setPassword(backend: BackendContext, userId: number, passwordHash: string): void {
+  replacePasswordHash(backend.db, userId, passwordHash);
+  backend.relay.endRevokedStreams(userId);
+}
+
 const resetPasswd: AuthorisedOperation = async (params, { backend, clientIp }) => {
   const mobile = requireMobile(params, 'p_mobile');
   const code = requireCode(params, 'p_random');
@@ -165,7 +172,7 @@ const resetPasswd: AuthorisedOperation = async (params, { backend, clientIp }) =
   const passwordHash = await hashPasswordDigest(digest);
   // In turn with the user's own changes, so that a change checked against the hash before the reset
   // cannot overwrite the reset afterwards.
-  await backend.passwordChanges.run(`user:${userId}`, () => replacePasswordHash(backend.db, userId, passwordHash));
+  await backend.passwordChanges.run(`user:${userId}`, () => setPassword(backend, userId, passwordHash));
   return { result: 'S', message: '密码重置成功' };
 };
 
@@ -181,7 +188,7 @@ const updatePassword: AuthorisedOperation = async (params, { backend, principal 
     const current = findUserById(backend.db, user.id);
     if (!current || !(await verifyPasswordDigest(oldDigest, current.passwordHash))) return failure(WRONG_OLD_PASSWORD);
     if (oldDigest === newDigest) return failure(SAME_PASSWORD);
-    replacePasswordHash(backend.db, user.id, await hashPasswordDigest(newDigest));
+    setPassword(backend, user.id, await hashPasswordDigest(newDigest));
     return { result: 'S', message: '修改成功' };
   });
 };

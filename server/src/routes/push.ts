@@ -5,7 +5,7 @@ import { checkAuthorizationHeader } from '../auth/accessTokens.js';
 import { bearerTokenHook, principalOf } from '../auth/bearerGuard.js';
 import type { BackendContext } from '../context.js';
 import { clearPushFailure, PUSH_FAILURE_REASONS, recordPushFailure, type PushFailureReason } from '../push/failures.js';
-import { PUSH_PLATFORMS, type PushPlatform } from '../push/relay.js';
+import { PUSH_PLATFORMS, registerPhone, type PushPlatform } from '../push/relay.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
 export const PUSH_EVENTS_PATH = '/push/events';
@@ -92,9 +92,10 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
     const token = single(request.query, 'access_token');
     const check =
       typeof token === 'string' ? checkAuthorizationHeader(backend.db, `Bearer ${token}`, backend.now()) : undefined;
-    if (!check?.ok || check.principal.kind !== 'user' || check.principal.user.mobile !== alias) {
+    if (!check?.ok || check.principal.kind !== 'user' || check.principal.user.mobile !== alias || !check.principal.tokenHash) {
       return refuse(reply, 401, PUSH_MESSAGES.badToken);
     }
+    const { user, tokenHash } = check.principal;
 
     reply.hijack();
     const raw = reply.raw;
@@ -111,6 +112,9 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
       alias,
       platform,
       openedAt: backend.now(),
+      userId: user.id,
+      tokenHash,
+      expiresAt: check.expiresAt,
       send(data) {
         if (!alive()) return false;
         raw.write(`data: ${data}\n\n`);
@@ -141,14 +145,7 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
     if (!fields.ok) return refuse(reply, 400, fields.message);
     const { values } = fields;
     if (values.alias !== principal.user.mobile || principal.user.role !== '司机') return refuse(reply, 403, PUSH_MESSAGES.notYourAlias);
-    // A device token belongs to one phone: a new sign-in on it takes the registration over.
-    backend.db
-      .prepare(
-        `INSERT INTO push_registrations (device_token, user_id, alias, platform, registered_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (device_token) DO UPDATE SET user_id = excluded.user_id, alias = excluded.alias,
-           platform = excluded.platform, registered_at = excluded.registered_at`,
-      )
-      .run(values.token, principal.user.id, values.alias, values.platform, backend.now());
+    registerPhone(backend.db, { deviceToken: values.token, userId: principal.user.id, alias: values.alias, platform: values.platform }, backend.now());
     clearPushFailure(backend.db, principal.user.id, values.platform);
     return { result: 'S', message: PUSH_MESSAGES.registered };
   });

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -8,17 +8,18 @@ import type { BackendContext } from '../context.js';
 import { INTERNAL_ERROR } from '../operations/dispatch.js';
 import {
   ACCEPTED_DECLARED_TYPES,
-  deleteUpload,
   detectPhotoType,
   FILES_PATH,
   findUpload,
   isUploadName,
   MAX_UPLOAD_BYTES,
   newUploadName,
-  reserveUpload,
+  quotaRefusal,
+  recordUploadWithinQuota,
   storedFileAddress,
   uploadsDirOf,
 } from '../uploads.js';
+import { placeUploadFile, removeUnfinishedUploads, writeTemporaryFile, type WrittenFile } from '../uploadFiles.js';
 import { isSafeText } from '../validate.js';
 
 export const UPLOAD_PATH = '/korvan/api/uploadFile';
@@ -41,8 +42,9 @@ const MAX_FIELD_LENGTH = 200;
 const failure = (message: string) => ({ result: 'E', message });
 
 interface ReceivedPhoto {
-  bytes: Buffer;
+  written: WrittenFile;
   declaredType: string;
+  truncated: boolean;
 }
 
 export async function uploadRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
@@ -58,6 +60,7 @@ export async function uploadRoutes(app: FastifyInstance, backend: BackendContext
     },
   });
   const folder = uploadsDirOf(backend.dataDir);
+  await removeUnfinishedUploads(backend.db, folder);
 
   // Every refusal is an "E" reply the app can show; only a fault of our own is logged.
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -76,69 +79,79 @@ export async function uploadRoutes(app: FastifyInstance, backend: BackendContext
     if (!request.isMultipart()) return failure(UPLOAD_MESSAGES.notMultipart);
 
     let photo: ReceivedPhoto | undefined;
-    let unexpectedFile = false;
-    const fields: Record<string, string> = {};
-    let fieldTruncated = false;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file') {
-          unexpectedFile = true;
-          part.file.resume();
-          continue;
-        }
-        photo = { bytes: await part.toBuffer(), declaredType: part.mimetype.toLowerCase() };
-      } else {
-        if (part.valueTruncated) fieldTruncated = true;
-        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
-      }
-    }
-
-    if (unexpectedFile || fieldTruncated) return failure(UPLOAD_MESSAGES.malformed);
-    if (!photo) return failure(UPLOAD_MESSAGES.noFile);
-    for (const name of FIELDS) {
-      const value = fields[name];
-      if (value === undefined || value === '') return failure(`缺少参数 ${name}`);
-      if (value.length > MAX_FIELD_LENGTH) return failure(`参数 ${name} 过长`);
-      if (!isSafeText(value)) return failure(`参数 ${name} 含有无效字符`);
-    }
-    if (photo.bytes.length === 0) return failure(UPLOAD_MESSAGES.empty);
-    const detected = detectPhotoType(photo.bytes);
-    if (!detected || !ACCEPTED_DECLARED_TYPES.includes(photo.declaredType)) {
-      return failure(UPLOAD_MESSAGES.wrongType);
-    }
-
-    const fileName = newUploadName(detected.extension);
-    const overQuota = reserveUpload(
-      backend.db,
-      {
-        fileName,
-        contentType: detected.type,
-        sizeBytes: photo.bytes.length,
-        userId: principal.user.id,
-        clientId: principal.clientId,
-        createdBy: fields.created_by,
-        folder: fields.url,
-        createdAt: backend.now(),
-      },
-      backend.uploadQuota,
-    );
-    if (overQuota !== undefined) return failure(overQuota);
-    const path = join(folder, fileName);
+    // The file this request has on disk and no row yet.
+    let unrecorded: string | undefined;
     try {
-      await mkdir(folder, { recursive: true });
-      // "wx": a name is never reused, even in the unlikely event of a collision.
-      await writeFile(path, photo.bytes, { flag: 'wx' });
-    } catch (error) {
-      // Without its row a file is never served, so a partly written one can only waste space.
-      deleteUpload(backend.db, fileName);
-      throw error;
+      let unexpectedFile = false;
+      let quotaFull: string | undefined;
+      const fields: Record<string, string> = {};
+      let fieldTruncated = false;
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file') {
+            unexpectedFile = true;
+            part.file.resume();
+            continue;
+          }
+          // Told before the bytes are written: a user or a server already at the limit costs no disk.
+          quotaFull = quotaRefusal(backend.db, { userId: principal.user.id, sizeBytes: 1, createdAt: backend.now() }, backend.uploadQuota);
+          if (quotaFull !== undefined) {
+            part.file.resume();
+            continue;
+          }
+          const written = await writeTemporaryFile(folder, part.file);
+          unrecorded = written.temporaryPath;
+          photo = { written, declaredType: part.mimetype.toLowerCase(), truncated: part.file.truncated };
+        } else {
+          if (part.valueTruncated) fieldTruncated = true;
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+        }
+      }
+
+      if (unexpectedFile || fieldTruncated) return failure(UPLOAD_MESSAGES.malformed);
+      if (quotaFull !== undefined) return failure(quotaFull);
+      if (!photo) return failure(UPLOAD_MESSAGES.noFile);
+      if (photo.truncated) return failure(UPLOAD_MESSAGES.tooLarge);
+      for (const name of FIELDS) {
+        const value = fields[name];
+        if (value === undefined || value === '') return failure(`缺少参数 ${name}`);
+        if (value.length > MAX_FIELD_LENGTH) return failure(`参数 ${name} 过长`);
+        if (!isSafeText(value)) return failure(`参数 ${name} 含有无效字符`);
+      }
+      if (photo.written.sizeBytes === 0) return failure(UPLOAD_MESSAGES.empty);
+      const detected = detectPhotoType(photo.written.head);
+      if (!detected || !ACCEPTED_DECLARED_TYPES.includes(photo.declaredType)) {
+        return failure(UPLOAD_MESSAGES.wrongType);
+      }
+
+      // Renamed into place before the row is written, so that no row ever names a partial file.
+      const fileName = newUploadName(detected.extension);
+      unrecorded = await placeUploadFile(folder, photo.written, fileName);
+      const overQuota = recordUploadWithinQuota(
+        backend.db,
+        {
+          fileName,
+          contentType: detected.type,
+          sizeBytes: photo.written.sizeBytes,
+          userId: principal.user.id,
+          clientId: principal.clientId,
+          createdBy: fields.created_by,
+          folder: fields.url,
+          createdAt: backend.now(),
+        },
+        backend.uploadQuota,
+      );
+      if (overQuota !== undefined) return failure(overQuota);
+      unrecorded = undefined;
+      return {
+        result: 'S',
+        message: UPLOAD_MESSAGES.stored,
+        fileName,
+        url: storedFileAddress(backend.originOf(request), fileName),
+      };
+    } finally {
+      if (unrecorded !== undefined) await rm(unrecorded, { force: true });
     }
-    return {
-      result: 'S',
-      message: UPLOAD_MESSAGES.stored,
-      fileName,
-      url: storedFileAddress(backend.originOf(request), fileName),
-    };
   });
 
   // Public like any photo address: an <img> cannot send a token. The names are 128 random bits,
