@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
 import { trainCache } from '@/components/selector/dataRules';
-import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
+import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { trainMaintionTimeRequests } from './trainMaintionTimeService';
 import { plateProblem } from '@/core/limits/fieldLimits';
@@ -57,7 +57,7 @@ export function trainMaintionTimeCtrl(services: AppServices) {
     order: 'trMainTimeOrder',
     wayBill: 'trMainTimeTranNum',
   });
-  const pickArrival = timeTarget(services, 'trMianArraveDate', (value) => (trainMainTimeValue.trMianArraveDate = value));
+  const pickArrival = timePick(services, 'slash', (value) => (trainMainTimeValue.trMianArraveDate = value));
 
   const canSave = computed(() => {
     const form = trainMainTimeValue;

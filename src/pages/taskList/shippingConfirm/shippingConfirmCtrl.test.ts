@@ -106,18 +106,16 @@ describe('loading: the entries', () => {
     expect([info().isReadonly, info().RealSendnum]).toEqual(['是', '']);
   });
 
-  it('"是否取样" "否" empties the sample time; the picker writes it only while the screen exists', async () => {
-    const { ctrl, services, stop } = await loading({ family: 'ios' });
+  it('"是否取样" "否" empties the sample time; a cancelled picker leaves it', async () => {
+    const { ctrl, services } = await loading({ family: 'ios' });
     ctrl.setIsSample('是');
     services.platform.pickers.answer(new Date(2026, 4, 6, 14, 30, 5));
     await ctrl.pickSampleTime();
     expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('2026-05-06 14:30:05');
+    services.platform.pickers.answer(null);
+    await ctrl.pickSampleTime();
+    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('2026-05-06 14:30:05');
     ctrl.setIsSample('否');
-    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('');
-    stop();
-    ctrl.setIsSample('是');
-    services.platform.pickers.answer(new Date(2026, 4, 7, 8, 0));
-    await services.prompter.selectTime('getSample');
     expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('');
   });
 

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
@@ -35,9 +35,6 @@ export const SHIPPING_TEXTS = {
   noPlace: '请确定装货地已经获取到数据!',
   netPlaceholder: '请输入实发量',
 } as const;
-
-/** The picker target of the sample time. */
-export const SAMPLE_TARGET = 'getSample';
 
 /** The entries of the loading confirmation. */
 export type ShippConfirmSubInfo = {
@@ -110,7 +107,6 @@ export function shippingConfirmCtrl(services: AppServices) {
   const entry = () => state.shippConfirmSubInfo;
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
-  onScopeDispose(prompter.registerPickerTarget(SAMPLE_TARGET, (value) => (entry().getSample = value)));
 
   /** Entries and photos belong to one shipment: another one, or "取消", starts them afresh. */
   function reset(): void {
@@ -220,8 +216,9 @@ export function shippingConfirmCtrl(services: AppServices) {
     emptyNet(): void {
       entry().RealSendnum = '';
     },
-    pickSampleTime(): Promise<void> {
-      return prompter.selectTime(SAMPLE_TARGET);
+    async pickSampleTime(): Promise<void> {
+      const chosen = await prompter.selectTime();
+      if (chosen !== null) entry().getSample = chosen;
     },
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;

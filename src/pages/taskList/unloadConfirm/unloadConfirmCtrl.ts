@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
@@ -39,9 +39,6 @@ export const UNLOAD_TEXTS = {
   netPlaceholder: '请输入实发量',
   csjzPlaceholder: '请输入除水净重',
 } as const;
-
-/** The picker target of the receipt date. */
-export const RECEIPT_DATE_TARGET = 'unShipData';
 
 /** The held status in which an entry refills the stored-photo strips. */
 const REFILL_STATUS = '装货完成';
@@ -117,7 +114,6 @@ export function unloadConfirmCtrl(services: AppServices) {
   const entry = () => state.unLoadConfirmSubInfo;
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
-  onScopeDispose(prompter.registerPickerTarget(RECEIPT_DATE_TARGET, (value) => (entry().receiptdate = value)));
 
   const items = computed(() => cargoItems(state.record));
   const goods = computed(() => goodsChoices(items.value));
@@ -322,8 +318,9 @@ export function unloadConfirmCtrl(services: AppServices) {
     emptyCsjz(): void {
       entry().csjz = '';
     },
-    pickReceiptDate(): Promise<void> {
-      return prompter.selectTime(RECEIPT_DATE_TARGET);
+    async pickReceiptDate(): Promise<void> {
+      const chosen = await prompter.selectTime();
+      if (chosen !== null) entry().receiptdate = chosen;
     },
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
