@@ -5,9 +5,9 @@ import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { photoCapture } from '@/core/upload/photoCapture';
-import { addPhotos } from '@/core/upload/photoLists';
+import { addPhotos, removePhoto } from '@/core/upload/photoLists';
 import { SHIPPING_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
-import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberEntryCause, NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
@@ -23,6 +23,7 @@ import {
   type WeightValue,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
+import { goodsNet, type NetBasis } from '@/pages/taskList/steps/goodsNet';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { shippingConfirmRequests, type LoadingGoodParams } from './shippingConfirmService';
 
@@ -46,8 +47,8 @@ export type ShippConfirmSubInfo = {
   isReadonly: YesNo;
   tareQuality: NumberFieldValue;
   roughQuality: NumberFieldValue;
-  /** The net sent: computed from tare and gross, or typed. */
-  RealSendnum: WeightValue;
+  /** The net typed by hand, when no tare and gross are given. */
+  RealSendnum: NumberFieldValue;
   IsSample: YesNo;
   getSample: string;
 };
@@ -79,14 +80,14 @@ export function shippingEntriesValid(record: ShipmentRecord, entry: ShippConfirm
   return named && weights && sample;
 }
 
-/** The first range the entries break, as its message; undefined when all are in range. */
-export function shippingRangeRefusal(entry: ShippConfirmSubInfo): string | undefined {
+/** The first range the entries and their net break, as its message; undefined when all are in range. */
+export function shippingRangeRefusal(entry: ShippConfirmSubInfo, net: WeightValue): string | undefined {
   if (entry.isReadonly === '否') {
     return outOfRange(entry.RealSendnum, { zeroAllowed: true }) ? SHIPPING_TEXTS.netRange : undefined;
   }
   if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return SHIPPING_TEXTS.tareRange;
   if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return SHIPPING_TEXTS.grossRange;
-  if (outOfRange(entry.RealSendnum, { zeroAllowed: true })) return SHIPPING_TEXTS.netRange;
+  if (outOfRange(net, { zeroAllowed: true })) return SHIPPING_TEXTS.netRange;
   return undefined;
 }
 
@@ -105,12 +106,14 @@ export function shippingConfirmCtrl(services: AppServices) {
     position: emptyPosition(),
   });
   const entry = () => state.shippConfirmSubInfo;
+  const weights = goodsNet(entry, () => entry().RealSendnum);
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
 
   /** Entries and photos belong to one shipment: another one, or "取消", starts them afresh. */
   function reset(): void {
     state.shippConfirmSubInfo = freshShippConfirmSubInfo(state.record);
+    weights.restart();
     state.pics = [];
     state.shippImageNames = [];
     state.shippImageLocal = [];
@@ -119,10 +122,11 @@ export function shippingConfirmCtrl(services: AppServices) {
   }
 
   const kept = keptEntries(services, 'shippingConfirm', () => step, {
-    read: () => ({ info: entry(), pics: state.pics }),
-    restore(saved: { info: ShippConfirmSubInfo; pics: string[] }) {
+    read: () => ({ info: entry(), pics: state.pics, net: weights.basis }),
+    restore(saved: { info: ShippConfirmSubInfo; pics: string[]; net?: NetBasis }) {
       state.shippConfirmSubInfo = saved.info;
       state.pics = saved.pics;
+      weights.restart(saved.net);
     },
   });
 
@@ -185,6 +189,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     head,
     goods,
     canConfirm,
+    net: weights.net,
     capture,
     billTypes: BILL_TYPES,
     enter(): void {
@@ -195,6 +200,10 @@ export function shippingConfirmCtrl(services: AppServices) {
       kept.entered();
     },
     leave: kept.left,
+    /** A delete mark of the strip. */
+    removePhoto(index: number): void {
+      removePhoto(state.pics, index);
+    },
     setIsReadonly(value: string): void {
       if (value !== '是' && value !== '否') return;
       const info = entry();
@@ -203,6 +212,13 @@ export function shippingConfirmCtrl(services: AppServices) {
       info.tareQuality = '';
       info.roughQuality = '';
       info.RealSendnum = '';
+      weights.restart();
+    },
+    setTare(value: NumberFieldValue, cause: NumberEntryCause): void {
+      weights.weigh('tareQuality', value, cause);
+    },
+    setGross(value: NumberFieldValue, cause: NumberEntryCause): void {
+      weights.weigh('roughQuality', value, cause);
     },
     setIsSample(value: string): void {
       if (value !== '是' && value !== '否') return;
@@ -210,11 +226,8 @@ export function shippingConfirmCtrl(services: AppServices) {
       if (value === '否') entry().getSample = '';
     },
     /** The net typed by hand, when no tare and gross are given. */
-    typeNet(text: string): void {
-      entry().RealSendnum = typedNumber(text, '');
-    },
-    emptyNet(): void {
-      entry().RealSendnum = '';
+    setNet(value: NumberFieldValue): void {
+      entry().RealSendnum = value;
     },
     async pickSampleTime(): Promise<void> {
       const chosen = await prompter.selectTime();
@@ -223,7 +236,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
-      const refusal = shippingRangeRefusal(entry());
+      const refusal = shippingRangeRefusal(entry(), weights.net.value);
       if (refusal !== undefined) {
         toast.show(refusal);
         return;

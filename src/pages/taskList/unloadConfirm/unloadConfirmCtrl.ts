@@ -5,9 +5,9 @@ import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { photoCapture } from '@/core/upload/photoCapture';
-import { addPhotos, storedPhotoAddresses } from '@/core/upload/photoLists';
+import { addPhotos, removePhoto, storedPhotoAddresses } from '@/core/upload/photoLists';
 import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
-import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberEntryCause, NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
@@ -25,6 +25,7 @@ import {
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
+import { goodsNet, type NetBasis } from '@/pages/taskList/steps/goodsNet';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
 
@@ -54,7 +55,8 @@ export type UnLoadConfirmSubInfo = {
   isReadonly: YesNo;
   tareQuality: NumberFieldValue;
   roughQuality: NumberFieldValue;
-  realReceiveNum: WeightValue;
+  /** The net typed by hand, when no tare and gross are given. */
+  realReceiveNum: NumberFieldValue;
   csjz: NumberFieldValue;
 };
 
@@ -83,13 +85,13 @@ export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmS
   return named && weights;
 }
 
-export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo): string | undefined {
+export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo, net: WeightValue): string | undefined {
   if (entry.isReadonly === '否') {
     return outOfRange(entry.realReceiveNum, { zeroAllowed: true }) ? UNLOAD_TEXTS.netRange : undefined;
   }
   if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return UNLOAD_TEXTS.tareRange;
   if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return UNLOAD_TEXTS.grossRange;
-  if (outOfRange(entry.realReceiveNum, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
+  if (outOfRange(net, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
   return undefined;
 }
 
@@ -112,6 +114,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     position: emptyPosition(),
   });
   const entry = () => state.unLoadConfirmSubInfo;
+  const weights = goodsNet(entry, () => entry().realReceiveNum);
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
 
@@ -166,6 +169,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     placesSerial += 1;
     fetchSerial += 1;
     state.unLoadConfirmSubInfo = freshUnLoadConfirmSubInfo(state.record);
+    weights.restart();
     state.locations = [];
     state.unLoadSeImages = [];
     state.unLoadReImages = [];
@@ -182,10 +186,11 @@ export function unloadConfirmCtrl(services: AppServices) {
   };
 
   const kept = keptEntries(services, 'unloadConfirm', () => step, {
-    read: () => ({ info: entry(), pics: state.pics }),
-    restore(saved: { info: UnLoadConfirmSubInfo; pics: string[] }) {
+    read: () => ({ info: entry(), pics: state.pics, net: weights.basis }),
+    restore(saved: { info: UnLoadConfirmSubInfo; pics: string[]; net?: NetBasis }) {
       state.unLoadConfirmSubInfo = saved.info;
       state.pics = saved.pics;
+      weights.restart(saved.net);
     },
   });
 
@@ -276,6 +281,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     head,
     goods,
     canConfirm,
+    net: weights.net,
     capture,
     enter(): Promise<void> {
       const previous = step.shipmentGid;
@@ -297,6 +303,10 @@ export function unloadConfirmCtrl(services: AppServices) {
       const item = items.value.findLast((candidate) => candidate.itemName === value);
       return item ? loadPlaces(item.itemId) : Promise.resolve();
     },
+    /** A delete mark of the strip of new photos. */
+    removePhoto(index: number): void {
+      removePhoto(state.pics, index);
+    },
     setIsReadonly(value: string): void {
       if (value !== '是' && value !== '否') return;
       const info = entry();
@@ -305,18 +315,20 @@ export function unloadConfirmCtrl(services: AppServices) {
       info.tareQuality = '';
       info.roughQuality = '';
       info.realReceiveNum = '';
+      weights.restart();
     },
-    typeNet(text: string): void {
-      entry().realReceiveNum = typedNumber(text, '');
+    setTare(value: NumberFieldValue, cause: NumberEntryCause): void {
+      weights.weigh('tareQuality', value, cause);
     },
-    emptyNet(): void {
-      entry().realReceiveNum = '';
+    setGross(value: NumberFieldValue, cause: NumberEntryCause): void {
+      weights.weigh('roughQuality', value, cause);
     },
-    typeCsjz(text: string): void {
-      entry().csjz = typedNumber(text, '');
+    /** The net typed by hand, when no tare and gross are given. */
+    setNet(value: NumberFieldValue): void {
+      entry().realReceiveNum = value;
     },
-    emptyCsjz(): void {
-      entry().csjz = '';
+    setCsjz(value: NumberFieldValue): void {
+      entry().csjz = value;
     },
     async pickReceiptDate(): Promise<void> {
       const chosen = await prompter.selectTime();
@@ -325,7 +337,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
-      const refusal = unloadRangeRefusal(entry());
+      const refusal = unloadRangeRefusal(entry(), weights.net.value);
       if (refusal !== undefined) {
         toast.show(refusal);
         return;

@@ -3,7 +3,7 @@ import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
 import { photoCapture } from '@/core/upload/photoCapture';
-import { addNamedPhotos, type NamedPhotoList } from '@/core/upload/photoLists';
+import { addNamedPhotos, removeNamedPhoto, type NamedPhotoList } from '@/core/upload/photoLists';
 import { uploadNewPhotos } from '@/core/upload/upLoadImages';
 import { DETAIL_FIELDS, detailProblem, freshDetailInfo, type ShippingDetailInfo } from './detailForm';
 import { detailSaveParams, shippingDetailRequests } from './shippingDetailService';
@@ -101,6 +101,14 @@ export function shippingDetailCtrl(services: AppServices) {
     /** A tap anywhere in a photo area makes its list the one new photos go to. */
     chooseTarget(target: 'send' | 'receive'): void {
       if (state.editing) state.target = target;
+    },
+    /**
+     * A delete mark: the photo goes with its name. Not while a pass runs, which fills both lists in
+     * place by position.
+     */
+    removePhoto(list: 'send' | 'receive', index: number): void {
+      if (!state.editing || state.saving) return;
+      removeNamedPhoto(list === 'receive' ? state.info.receiveImglist : state.info.sendImglist, index);
     },
     finish,
     back(): void {
