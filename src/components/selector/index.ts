@@ -13,6 +13,16 @@ export {
   type FixedSelectorDeps,
 } from './selectorModel';
 export { LIMIT_NUM_PLACEHOLDER, netQuantity, roundFour, typedNumber, type NumberEntryCause, type NumberFieldValue } from './limitNum';
-export { dataSelector, SEARCH_DELAY_MS, SEL_PAGE_ROWS, type DataSelector, type DataSelectorDeps, type SelParams } from './dataSelector';
-export * from './dataRules';
+export {
+  DATA_TEXTS,
+  dataSelector,
+  SEARCH_DELAY_MS,
+  SEL_PAGE_ROWS,
+  type DataSelector,
+  type DataSelectorDeps,
+  type PickerSource,
+  type Row,
+  type SelParams,
+  type SourcePage,
+} from './dataSelector';
 export { selectorRequests } from './selectorService';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
-import { releaseCache } from '@/components/selector/dataRules';
+import { releaseCache } from '../shared/orderPickers';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { referenceTransmissionNo, releaseInstructionId } from '@/core/transmission';
 import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
-import { trainCache } from '@/components/selector/dataRules';
+import { trainCache } from '../shared/orderPickers';
 import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { trainMaintionTimeRequests } from './trainMaintionTimeService';

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createPopupStack } from '@/core/nav/popups';
 import type { Outcome } from '@/core/http/outcome';
-import { dataSelector, SEARCH_DELAY_MS, type SelParams } from './dataSelector';
-import { releaseCache, trainCache, type DataPickerId, type ReleaseCache, type Row, type TrainCache } from './dataRules';
+import { dataSelector, SEARCH_DELAY_MS, type Row, type SelParams } from '@/components/selector/dataSelector';
+import { orderPickerSource, releaseCache, trainCache, type DataPickerId, type ReleaseCache, type TrainCache } from './orderPickers';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -27,10 +27,12 @@ function harness(id: DataPickerId, form: Row = {}, cache: ReleaseCache | TrainCa
   const popups = createPopupStack();
   const record = reactive(form);
   const picker = dataSelector({
-    id,
-    form: record,
-    cache,
-    getSelData: (path, params) => new Promise((resolve) => sent.push({ path, params, answer: resolve })),
+    source: orderPickerSource({
+      id,
+      form: record,
+      cache,
+      getSelData: (path, params) => new Promise((resolve) => sent.push({ path, params, answer: resolve })),
+    }),
     toast: (text) => toasts.push(text),
     popups,
   });

@@ -1,9 +1,12 @@
+import type { Outcome } from '@/core/http/outcome';
 import { isRecord, textOf } from '@/core/format/values';
+import { SEL_PAGE_ROWS, type PickerSource, type Row, type SelParams } from '@/components/selector/dataSelector';
 
 /**
  * What the data-mode pickers of the two business forms know about each other: which field each
  * writes, what must be chosen before it opens, which fields a choice clears, and where its entries
- * come from. The forms address each other's fields by name.
+ * come from. `orderPickerSource` gives each picker its list and its choices through the picker's
+ * data-source interface, so the picker itself knows none of the forms' fields.
  */
 
 export type DataPageId = 'orderPutout' | 'trainMianTime';
@@ -15,8 +18,6 @@ export type DataPickerId =
   | 'trMainTimeContract'
   | 'trMainTimeOrder'
   | 'trMainTimeTranNum';
-
-export type Row = Record<string, unknown>;
 
 export interface CustomerRecord {
   customername: string;
@@ -43,13 +44,10 @@ export const CUSTOMER_PATH = 'sysName=korvanPLSQL&apiName=customerQuery';
 export const CONTRACT_PATH = 'sysName=korvanPLSQL&apiName=contractList';
 export const RAIL_CONTRACT_PATH = 'sysName=korvanPLSQL&apiName=shipmentList';
 
-export const DATA_TEXTS = {
+export const PICKER_TEXTS = {
   needCustomer: '请先选择客户',
   needContract: '请先选择合同',
   needOrder: '请先选择指令',
-  nothingFound: '没有查询到数据!',
-  noMore: '没有更多数据',
-  failed: '请求数据失败',
 } as const;
 
 /** What a choice of goods or of a waybill resets, so nothing of the previous line stays on the form. */
@@ -75,7 +73,7 @@ export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
     field: 'contract',
     kind: 'contract',
     path: CONTRACT_PATH,
-    requires: [['customer', DATA_TEXTS.needCustomer]],
+    requires: [['customer', PICKER_TEXTS.needCustomer]],
     clears: ['goodName', ...RELEASE_BASE],
   },
   ordergoodName: {
@@ -84,8 +82,8 @@ export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
     kind: 'cache',
     path: '',
     requires: [
-      ['customer', DATA_TEXTS.needCustomer],
-      ['contract', DATA_TEXTS.needContract],
+      ['customer', PICKER_TEXTS.needCustomer],
+      ['contract', PICKER_TEXTS.needContract],
     ],
     clears: [...RELEASE_BASE],
   },
@@ -102,7 +100,7 @@ export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
     field: 'contract',
     kind: 'contract',
     path: RAIL_CONTRACT_PATH,
-    requires: [['customer', DATA_TEXTS.needCustomer]],
+    requires: [['customer', PICKER_TEXTS.needCustomer]],
     clears: ['order', 'wayBill', ...TRAIN_BASE],
   },
   trMainTimeOrder: {
@@ -111,8 +109,8 @@ export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
     kind: 'cache',
     path: '',
     requires: [
-      ['customer', DATA_TEXTS.needCustomer],
-      ['contract', DATA_TEXTS.needContract],
+      ['customer', PICKER_TEXTS.needCustomer],
+      ['contract', PICKER_TEXTS.needContract],
     ],
     clears: ['wayBill', ...TRAIN_BASE],
   },
@@ -122,9 +120,9 @@ export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
     kind: 'cache',
     path: '',
     requires: [
-      ['customer', DATA_TEXTS.needCustomer],
-      ['contract', DATA_TEXTS.needContract],
-      ['order', DATA_TEXTS.needOrder],
+      ['customer', PICKER_TEXTS.needCustomer],
+      ['contract', PICKER_TEXTS.needContract],
+      ['order', PICKER_TEXTS.needOrder],
     ],
     clears: [...TRAIN_BASE],
   },
@@ -198,4 +196,64 @@ export function fillFromChoice(id: DataPickerId, value: string, cache: ReleaseCa
     form.trMianArraveDate = textOf(waybill.requiredate);
     form.trainMainCarNums = rowsOf(waybill.carlist).map((car) => ({ carNo: textOf(car.carNo) }));
   }
+}
+
+/** The picker's own kind of list for each kind of the forms' pickers. */
+const SOURCE_KINDS = { customer: 'search', contract: 'pages', cache: 'local' } as const;
+
+export interface OrderPickerDeps {
+  id: DataPickerId;
+  /** The form record, read and written by field name. */
+  form: Row;
+  /** One cache shared by all pickers of the form. */
+  cache: ReleaseCache | TrainCache;
+  getSelData(path: string, params: SelParams): Promise<Outcome>;
+}
+
+/** One data-mode picker of a business form, as the picker's data source. */
+export function orderPickerSource({ id, form, cache, getSelData }: OrderPickerDeps): PickerSource {
+  const rule = PICKER_RULES[id];
+
+  /** A contract list asks for the contracts of the chosen customer, by the id the cache knows. */
+  function contractQuery(filter: string): string {
+    const customerId = customerIdOf(cache, textOf(form.customer));
+    if (customerId !== undefined) return `KVL.${customerId}`;
+    return rule.pageId === 'orderPutout' ? '' : filter;
+  }
+
+  return {
+    kind: SOURCE_KINDS[rule.kind],
+    missing() {
+      return rule.requires.find(([field]) => textOf(form[field]) === '')?.[1] ?? '';
+    },
+    entries: () => cachedEntries(id, cache, form),
+    query: (filter) => (rule.kind === 'customer' ? filter : contractQuery(filter)),
+    async page(query, page) {
+      const outcome = await getSelData(rule.path, { P_PAGE: page, P_PAGE_ROWS: String(SEL_PAGE_ROWS), P_CUSTOMER: query });
+      if (!outcome.ok) return { kind: 'unanswered' };
+      const reply = outcome.data;
+      if (reply.result === 'E') return { kind: 'refused' };
+      const list = reply[rule.kind === 'customer' ? 'customerlist' : 'contractlist'];
+      if (reply.result !== 'S' || !Array.isArray(list)) return { kind: 'unanswered' };
+      return { kind: 'rows', rows: list.filter(isRecord) };
+    },
+    keep(record) {
+      if (rule.kind !== 'customer') {
+        cacheContract(cache, record);
+        return contractNumber(record);
+      }
+      const customer = { customername: textOf(record.customername), customerid: textOf(record.customerid) };
+      cache.customer.push(customer);
+      return customer.customername;
+    },
+    chosen(value) {
+      form[rule.field] = value;
+      clearDependents(id, form);
+      fillFromChoice(id, value, cache, form);
+    },
+    cleared() {
+      form[rule.field] = '';
+      clearDependents(id, form);
+    },
+  };
 }
