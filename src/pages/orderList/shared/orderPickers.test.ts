@@ -304,17 +304,6 @@ describe('choosing', () => {
     waybills.form.order = 'ZL-1';
     waybills.picker.openModal();
     waybills.picker.choose('HC-1');
-    expect({ ...waybills.form }).toEqual({
-      customer: '恒通',
-      contract: 'CN-1',
-      order: 'ZL-1',
-      wayBill: 'HC-1',
-      goodName: '原煤',
-      weight: '60',
-      from: '站A',
-      to: '站B',
-      trMianArraveDate: '2026/01/08 10:00:00',
-      trainMainCarNums: [{ carNo: '蒙K1' }, { carNo: '蒙K2' }],
-    });
+    expect({ ...waybills.form }).toEqual({ ...trainFull(), contract: 'CN-1', trainMainCarNums: [{ carNo: '蒙K1' }, { carNo: '蒙K2' }] });
   });
 });

@@ -66,67 +66,40 @@ export interface PickerRule {
   clears: readonly string[];
 }
 
-export const PICKER_RULES: Record<DataPickerId, PickerRule> = {
-  orderCustomer: { pageId: 'orderPutout', field: 'customer', kind: 'customer', path: CUSTOMER_PATH, requires: [], clears: ['contract', 'goodName', ...RELEASE_BASE] },
-  orderContract: {
-    pageId: 'orderPutout',
-    field: 'contract',
-    kind: 'contract',
-    path: CONTRACT_PATH,
-    requires: [['customer', PICKER_TEXTS.needCustomer]],
-    clears: ['goodName', ...RELEASE_BASE],
-  },
-  ordergoodName: {
-    pageId: 'orderPutout',
-    field: 'goodName',
-    kind: 'cache',
-    path: '',
-    requires: [
-      ['customer', PICKER_TEXTS.needCustomer],
-      ['contract', PICKER_TEXTS.needContract],
-    ],
-    clears: [...RELEASE_BASE],
-  },
-  trMainTimeCustomer: {
-    pageId: 'trainMianTime',
-    field: 'customer',
-    kind: 'customer',
-    path: CUSTOMER_PATH,
-    requires: [],
-    clears: ['contract', 'order', 'wayBill', ...TRAIN_BASE],
-  },
-  trMainTimeContract: {
-    pageId: 'trainMianTime',
-    field: 'contract',
-    kind: 'contract',
-    path: RAIL_CONTRACT_PATH,
-    requires: [['customer', PICKER_TEXTS.needCustomer]],
-    clears: ['order', 'wayBill', ...TRAIN_BASE],
-  },
-  trMainTimeOrder: {
-    pageId: 'trainMianTime',
-    field: 'order',
-    kind: 'cache',
-    path: '',
-    requires: [
-      ['customer', PICKER_TEXTS.needCustomer],
-      ['contract', PICKER_TEXTS.needContract],
-    ],
-    clears: ['wayBill', ...TRAIN_BASE],
-  },
-  trMainTimeTranNum: {
-    pageId: 'trainMianTime',
-    field: 'wayBill',
-    kind: 'cache',
-    path: '',
-    requires: [
-      ['customer', PICKER_TEXTS.needCustomer],
-      ['contract', PICKER_TEXTS.needContract],
-      ['order', PICKER_TEXTS.needOrder],
-    ],
-    clears: [...TRAIN_BASE],
-  },
+/**
+ * Each form's pickers in the order they are chosen: a picker opens once every choice before it is
+ * made, and a choice clears every choice after it and the form's base set.
+ */
+const CHOICE_ORDER: Record<DataPageId, { fields: readonly string[]; base: readonly string[] }> = {
+  orderPutout: { fields: ['customer', 'contract', 'goodName'], base: RELEASE_BASE },
+  trainMianTime: { fields: ['customer', 'contract', 'order', 'wayBill'], base: TRAIN_BASE },
 };
+
+const NEEDED: Record<string, string> = { customer: PICKER_TEXTS.needCustomer, contract: PICKER_TEXTS.needContract, order: PICKER_TEXTS.needOrder };
+
+const PICKERS: Record<DataPickerId, Omit<PickerRule, 'requires' | 'clears'>> = {
+  orderCustomer: { pageId: 'orderPutout', field: 'customer', kind: 'customer', path: CUSTOMER_PATH },
+  orderContract: { pageId: 'orderPutout', field: 'contract', kind: 'contract', path: CONTRACT_PATH },
+  ordergoodName: { pageId: 'orderPutout', field: 'goodName', kind: 'cache', path: '' },
+  trMainTimeCustomer: { pageId: 'trainMianTime', field: 'customer', kind: 'customer', path: CUSTOMER_PATH },
+  trMainTimeContract: { pageId: 'trainMianTime', field: 'contract', kind: 'contract', path: RAIL_CONTRACT_PATH },
+  trMainTimeOrder: { pageId: 'trainMianTime', field: 'order', kind: 'cache', path: '' },
+  trMainTimeTranNum: { pageId: 'trainMianTime', field: 'wayBill', kind: 'cache', path: '' },
+};
+
+function ruleOf(picker: Omit<PickerRule, 'requires' | 'clears'>): PickerRule {
+  const { fields, base } = CHOICE_ORDER[picker.pageId];
+  const at = fields.indexOf(picker.field);
+  return {
+    ...picker,
+    requires: fields.slice(0, at).map((field) => [field, NEEDED[field]] as const),
+    clears: [...fields.slice(at + 1), ...base],
+  };
+}
+
+export const PICKER_RULES = Object.fromEntries(
+  Object.entries(PICKERS).map(([id, picker]) => [id, ruleOf(picker)]),
+) as Record<DataPickerId, PickerRule>;
 
 const isTrainCache = (cache: ReleaseCache | TrainCache): cache is TrainCache => !(cache.contact instanceof Map);
 
@@ -171,29 +144,36 @@ export function clearDependents(id: DataPickerId, form: Row): void {
   for (const field of PICKER_RULES[id].clears) form[field] = field === 'trainMainCarNums' ? [] : '';
 }
 
+/** The form fields a chosen cargo line fills, each from its field of the line. */
+const FROM_CARGO = {
+  cargoid: 'cargoid',
+  goodId: 'cargoid',
+  goodType: 'cargotype',
+  from: 'from',
+  to: 'to',
+  netWeight: 'netweight',
+  alreadyWeight: 'releaseweight',
+  leaveWeight: 'residueweight',
+} as const;
+
+/** The form fields a chosen waybill fills (its plates besides), each from its field of the waybill. */
+const FROM_WAYBILL = { goodName: 'cargoname', weight: 'netweight', from: 'from', to: 'to', trMianArraveDate: 'requiredate' } as const;
+
+function copyFields(form: Row, fields: Readonly<Record<string, string>>, record: Row): void {
+  for (const [field, from] of Object.entries(fields)) form[field] = textOf(record[from]);
+}
+
 /** Fills what follows from a choice of goods or of a waybill. */
 export function fillFromChoice(id: DataPickerId, value: string, cache: ReleaseCache | TrainCache, form: Row): void {
   if (id === 'ordergoodName' && !isTrainCache(cache)) {
     const contract = textOf(form.contract);
     form.contractgid = cache.contactGid.get(contract) ?? '';
     const cargo = (cache.contact.get(contract) ?? []).findLast((row) => textOf(row.cargoname) === value);
-    if (!cargo) return;
-    form.cargoid = textOf(cargo.cargoid);
-    form.goodId = textOf(cargo.cargoid);
-    form.goodType = textOf(cargo.cargotype);
-    form.from = textOf(cargo.from);
-    form.to = textOf(cargo.to);
-    form.netWeight = textOf(cargo.netweight);
-    form.alreadyWeight = textOf(cargo.releaseweight);
-    form.leaveWeight = textOf(cargo.residueweight);
+    if (cargo) copyFields(form, FROM_CARGO, cargo);
   } else if (id === 'trMainTimeTranNum' && isTrainCache(cache)) {
     const waybill = (cache.contact.shipmet.get(textOf(form.order)) ?? []).findLast((row) => textOf(row.shipment) === value);
     if (!waybill) return;
-    form.goodName = textOf(waybill.cargoname);
-    form.weight = textOf(waybill.netweight);
-    form.from = textOf(waybill.from);
-    form.to = textOf(waybill.to);
-    form.trMianArraveDate = textOf(waybill.requiredate);
+    copyFields(form, FROM_WAYBILL, waybill);
     form.trainMainCarNums = rowsOf(waybill.carlist).map((car) => ({ carNo: textOf(car.carNo) }));
   }
 }

@@ -7,23 +7,19 @@ import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/tran
 import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos, removePhoto } from '@/core/upload/photoLists';
 import { SHIPPING_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
-import type { NumberEntryCause, NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
   dateOf,
-  given,
   goodsChoices,
   GOODS_TEXTS,
-  nonZero,
-  outOfRange,
   waybillHead,
   weightOr,
-  type WeightValue,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
-import { goodsNet, type NetBasis } from '@/pages/taskList/steps/goodsNet';
+import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { shippingConfirmRequests, type LoadingGoodParams } from './shippingConfirmService';
 
@@ -68,27 +64,12 @@ export function freshShippConfirmSubInfo(record: ShipmentRecord): ShippConfirmSu
   };
 }
 
-/** Whether "确认" is enabled. */
-export function shippingEntriesValid(record: ShipmentRecord, entry: ShippConfirmSubInfo): boolean {
+/** Whether "确认" is enabled, the weights given as they should be or not. */
+export function shippingEntriesValid(record: ShipmentRecord, entry: ShippConfirmSubInfo, weighed: boolean): boolean {
   if (!receiptOpen(record)) return false;
   const named = entry.billType !== '' && entry.locationName !== '' && entry.goodName !== '';
-  const weights =
-    entry.isReadonly === '否'
-      ? nonZero(entry.RealSendnum)
-      : given(entry.tareQuality) && nonZero(entry.roughQuality);
   const sample = entry.IsSample !== '是' || entry.getSample !== '';
-  return named && weights && sample;
-}
-
-/** The first range the entries and their net break, as its message; undefined when all are in range. */
-export function shippingRangeRefusal(entry: ShippConfirmSubInfo, net: WeightValue): string | undefined {
-  if (entry.isReadonly === '否') {
-    return outOfRange(entry.RealSendnum, { zeroAllowed: true }) ? SHIPPING_TEXTS.netRange : undefined;
-  }
-  if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return SHIPPING_TEXTS.tareRange;
-  if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return SHIPPING_TEXTS.grossRange;
-  if (outOfRange(net, { zeroAllowed: true })) return SHIPPING_TEXTS.netRange;
-  return undefined;
+  return named && weighed && sample;
 }
 
 export function shippingConfirmCtrl(services: AppServices) {
@@ -106,7 +87,11 @@ export function shippingConfirmCtrl(services: AppServices) {
     position: emptyPosition(),
   });
   const entry = () => state.shippConfirmSubInfo;
-  const weights = goodsNet(entry, () => entry().RealSendnum);
+  const weights = goodsWeights(entry, {
+    typedNet: { read: () => entry().RealSendnum, write: (value) => (entry().RealSendnum = value) },
+    texts: SHIPPING_TEXTS,
+    zeroNetAllowed: true,
+  });
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
 
@@ -132,7 +117,7 @@ export function shippingConfirmCtrl(services: AppServices) {
 
   const goods = computed(() => goodsChoices(cargoItems(state.record)));
   const head = computed(() => waybillHead(state.record));
-  const canConfirm = computed(() => shippingEntriesValid(state.record, entry()));
+  const canConfirm = computed(() => shippingEntriesValid(state.record, entry(), weights.complete()));
 
   function loadingParams(): LoadingGoodParams {
     const info = entry();
@@ -204,30 +189,11 @@ export function shippingConfirmCtrl(services: AppServices) {
     removePhoto(index: number): void {
       removePhoto(state.pics, index);
     },
-    setIsReadonly(value: string): void {
-      if (value !== '是' && value !== '否') return;
-      const info = entry();
-      if (value === info.isReadonly) return;
-      info.isReadonly = value;
-      info.tareQuality = '';
-      info.roughQuality = '';
-      info.RealSendnum = '';
-      weights.restart();
-    },
-    setTare(value: NumberFieldValue, cause: NumberEntryCause): void {
-      weights.weigh('tareQuality', value, cause);
-    },
-    setGross(value: NumberFieldValue, cause: NumberEntryCause): void {
-      weights.weigh('roughQuality', value, cause);
-    },
+    ...weights.entries,
     setIsSample(value: string): void {
       if (value !== '是' && value !== '否') return;
       entry().IsSample = value;
       if (value === '否') entry().getSample = '';
-    },
-    /** The net typed by hand, when no tare and gross are given. */
-    setNet(value: NumberFieldValue): void {
-      entry().RealSendnum = value;
     },
     async pickSampleTime(): Promise<void> {
       const chosen = await prompter.selectTime();
@@ -236,7 +202,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
-      const refusal = shippingRangeRefusal(entry(), weights.net.value);
+      const refusal = weights.refusal();
       if (refusal !== undefined) {
         toast.show(refusal);
         return;

@@ -7,25 +7,21 @@ import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/tran
 import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos, removePhoto, storedPhotoAddresses } from '@/core/upload/photoLists';
 import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
-import type { NumberEntryCause, NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
-  given,
   goodsChoices,
   GOODS_TEXTS,
   listOf,
-  nonZero,
-  outOfRange,
   recordNumber,
   waybillHead,
   weightOr,
-  type WeightValue,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
-import { goodsNet, type NetBasis } from '@/pages/taskList/steps/goodsNet';
+import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
 
@@ -75,24 +71,10 @@ export function freshUnLoadConfirmSubInfo(record: ShipmentRecord): UnLoadConfirm
   };
 }
 
-export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmSubInfo): boolean {
+/** Whether "确认" is enabled, the weights given as they should be or not. */
+export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmSubInfo, weighed: boolean): boolean {
   if (!receiptOpen(record)) return false;
-  const named = entry.billType !== '' && entry.goodName !== '' && entry.locationName !== '';
-  const weights =
-    entry.isReadonly === '否'
-      ? nonZero(entry.realReceiveNum)
-      : given(entry.tareQuality) && nonZero(entry.roughQuality);
-  return named && weights;
-}
-
-export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo, net: WeightValue): string | undefined {
-  if (entry.isReadonly === '否') {
-    return outOfRange(entry.realReceiveNum, { zeroAllowed: true }) ? UNLOAD_TEXTS.netRange : undefined;
-  }
-  if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return UNLOAD_TEXTS.tareRange;
-  if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return UNLOAD_TEXTS.grossRange;
-  if (outOfRange(net, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
-  return undefined;
+  return entry.billType !== '' && entry.goodName !== '' && entry.locationName !== '' && weighed;
 }
 
 export function unloadConfirmCtrl(services: AppServices) {
@@ -114,14 +96,18 @@ export function unloadConfirmCtrl(services: AppServices) {
     position: emptyPosition(),
   });
   const entry = () => state.unLoadConfirmSubInfo;
-  const weights = goodsNet(entry, () => entry().realReceiveNum);
+  const weights = goodsWeights(entry, {
+    typedNet: { read: () => entry().realReceiveNum, write: (value) => (entry().realReceiveNum = value) },
+    texts: UNLOAD_TEXTS,
+    zeroNetAllowed: false,
+  });
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
 
   const items = computed(() => cargoItems(state.record));
   const goods = computed(() => goodsChoices(items.value));
   const head = computed(() => waybillHead(state.record));
-  const canConfirm = computed(() => unloadEntriesValid(state.record, entry()));
+  const canConfirm = computed(() => unloadEntriesValid(state.record, entry(), weights.complete()));
 
   // Only the newest answer may set the places: a goods change can overtake the request before it.
   let placesSerial = 0;
@@ -307,26 +293,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     removePhoto(index: number): void {
       removePhoto(state.pics, index);
     },
-    setIsReadonly(value: string): void {
-      if (value !== '是' && value !== '否') return;
-      const info = entry();
-      if (value === info.isReadonly) return;
-      info.isReadonly = value;
-      info.tareQuality = '';
-      info.roughQuality = '';
-      info.realReceiveNum = '';
-      weights.restart();
-    },
-    setTare(value: NumberFieldValue, cause: NumberEntryCause): void {
-      weights.weigh('tareQuality', value, cause);
-    },
-    setGross(value: NumberFieldValue, cause: NumberEntryCause): void {
-      weights.weigh('roughQuality', value, cause);
-    },
-    /** The net typed by hand, when no tare and gross are given. */
-    setNet(value: NumberFieldValue): void {
-      entry().realReceiveNum = value;
-    },
+    ...weights.entries,
     setCsjz(value: NumberFieldValue): void {
       entry().csjz = value;
     },
@@ -337,7 +304,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
-      const refusal = unloadRangeRefusal(entry(), weights.net.value);
+      const refusal = weights.refusal();
       if (refusal !== undefined) {
         toast.show(refusal);
         return;
