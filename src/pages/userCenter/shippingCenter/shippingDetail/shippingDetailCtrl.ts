@@ -16,6 +16,12 @@ export const SHIPPING_DETAIL_TEXTS = {
 /** Which list a new photo goes to; neither counts as the delivery notes. */
 export type PhotoTarget = '' | 'send' | 'receive';
 
+/** The two photo areas, delivery notes first: a tap in one makes its list the one new photos go to. */
+export const PHOTO_AREAS = [
+  { target: 'send', title: '装货单', list: 'sendImglist' },
+  { target: 'receive', title: '卸货单', list: 'receiveImglist' },
+] as const;
+
 /** "运单详情": a driver's corrections of a waybill whose receipt is not yet audited. */
 export function shippingDetailCtrl(services: AppServices) {
   const { toast, context, loginService } = services;
@@ -106,9 +112,9 @@ export function shippingDetailCtrl(services: AppServices) {
      * A delete mark: the photo goes with its name. Not while a pass runs, which fills both lists in
      * place by position.
      */
-    removePhoto(list: 'send' | 'receive', index: number): void {
+    removePhoto(target: 'send' | 'receive', index: number): void {
       if (!state.editing || state.saving) return;
-      removeNamedPhoto(list === 'receive' ? state.info.receiveImglist : state.info.sendImglist, index);
+      removeNamedPhoto(target === 'receive' ? state.info.receiveImglist : state.info.sendImglist, index);
     },
     finish,
     back(): void {
