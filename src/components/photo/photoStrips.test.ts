@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import type { NamedPhotoList } from '@/core/upload/photoLists';
 import { servicesKey, type AppServices } from '@/core/services';
 import { createPopupStack } from '@/core/nav/popups';
 import QelPhotoview from './qelPhotoview.vue';
-import QelPhotoview1 from './qelPhotoview1.vue';
 
 /** Stands in for the Ionic modal, showing what the strip asked of it. */
 const ViewerStub = defineComponent({
@@ -22,8 +20,7 @@ afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
 });
 
-type ListProps = InstanceType<typeof QelPhotoview>['$props'];
-type NamedProps = InstanceType<typeof QelPhotoview1>['$props'];
+type StripProps = InstanceType<typeof QelPhotoview>['$props'];
 const popups = createPopupStack();
 const global = {
   stubs: { galleryViewModal: ViewerStub },
@@ -35,8 +32,8 @@ function keep<T extends VueWrapper>(wrapper: T): T {
   return wrapper;
 }
 
-const mountStrip = (props: ListProps) => keep(mount(QelPhotoview, { props, global, attachTo: document.body }));
-const mountNamedStrip = (props: NamedProps) => keep(mount(QelPhotoview1, { props, global, attachTo: document.body }));
+const mountStrip = (props: StripProps) => keep(mount(QelPhotoview, { props, global, attachTo: document.body }));
+const removals = (wrapper: VueWrapper) => (wrapper.emitted('remove') ?? []).map(([index]) => index);
 
 const viewer = (wrapper: VueWrapper) => wrapper.getComponent(ViewerStub);
 
@@ -87,7 +84,7 @@ describe('photo strip', () => {
     expect(viewer(wrapper).props()).toMatchObject({ isOpen: true, index: 1 });
   });
 
-  it('deleting removes the photo from the host\'s own list and leaves no viewer open', async () => {
+  it('a delete mark asks the host to remove that photo, and its touch leaves no viewer open', async () => {
     const pics = reactive(['blob:a', 'blob:b', 'blob:c']);
     const wrapper = mountStrip({ qelPhoteimage: pics, qelIsflag: true });
     const mark = wrapper.get('[aria-label="删除照片2"]');
@@ -96,30 +93,17 @@ describe('photo strip', () => {
     expect(viewer(wrapper).props('isOpen')).toBe(false);
     await mark.trigger('click');
 
-    expect(pics).toEqual(['blob:a', 'blob:c']);
+    expect(removals(wrapper)).toEqual([1]);
+    expect(pics).toEqual(['blob:a', 'blob:b', 'blob:c']);
     expect(viewer(wrapper).props('isOpen')).toBe(false);
-    expect(wrapper.findAll('.photo-open img').map((img) => img.attributes('src'))).toEqual(['blob:a', 'blob:c']);
   });
 
   it('closes a viewer that is open when a photo is deleted', async () => {
-    const pics = reactive(['blob:a', 'blob:b']);
-    const wrapper = mountStrip({ qelPhoteimage: pics, qelIsflag: true });
+    const wrapper = mountStrip({ qelPhoteimage: reactive(['blob:a', 'blob:b']), qelIsflag: true });
     await wrapper.get('[aria-label="查看照片1"]').trigger('pointerdown', { button: 0 });
+    expect(viewer(wrapper).props('isOpen')).toBe(true);
     await wrapper.get('[aria-label="删除照片1"]').trigger('click');
     expect(viewer(wrapper).props('isOpen')).toBe(false);
-    expect(pics).toEqual(['blob:b']);
-  });
-
-  it('the named strip deletes the name at the same position; the other photos keep theirs', async () => {
-    const list = reactive<NamedPhotoList>({
-      paths: ['http://h/1.jpg', 'blob:new', 'http://h/3.jpg'],
-      names: ['1.jpg', '', '3.jpg'],
-    });
-    const wrapper = mountNamedStrip({ qelPhoteimage: list, qelIsflag: true });
-    await wrapper.get('[aria-label="删除照片2"]').trigger('click');
-    expect(list).toEqual({ paths: ['http://h/1.jpg', 'http://h/3.jpg'], names: ['1.jpg', '3.jpg'] });
-
-    await wrapper.get('[aria-label="查看照片2"]').trigger('pointerdown', { button: 0 });
-    expect(viewer(wrapper).props()).toMatchObject({ isOpen: true, index: 1, photos: list.paths });
+    expect(removals(wrapper)).toEqual([0]);
   });
 });

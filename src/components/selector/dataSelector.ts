@@ -1,23 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { PopupRegistry } from '@/platform/ports';
-import type { Outcome } from '@/core/http/outcome';
 import { popupSwitch } from '@/core/nav/popups';
-import { isRecord, textOf } from '@/core/format/values';
 import { matchesFilter, valueOfEntry } from './selectorModel';
-import {
-  cacheContract,
-  cachedEntries,
-  clearDependents,
-  customerIdOf,
-  DATA_TEXTS,
-  fillFromChoice,
-  PICKER_RULES,
-  contractNumber,
-  type DataPickerId,
-  type ReleaseCache,
-  type Row,
-  type TrainCache,
-} from './dataRules';
 
 export const SEL_PAGE_ROWS = 10;
 export const SEARCH_DELAY_MS = 500;
@@ -29,28 +13,62 @@ export interface SelParams {
   P_CUSTOMER: string;
 }
 
+/** A record of a list reply. */
+export type Row = Record<string, unknown>;
+
+/** One page of a server list: its records, or why there are none to show. */
+export type SourcePage =
+  | { kind: 'rows'; rows: Row[] }
+  /** The server said no ("E"): the picker says the request failed. */
+  | { kind: 'refused' }
+  /** No answer, or one without a result or the list: nothing to say beyond the central handling. */
+  | { kind: 'unanswered' };
+
+/**
+ * Where a data-mode picker's entries come from and what a choice changes. The screen that owns the
+ * form implements it; the picker knows nothing of the form's fields.
+ */
+export interface PickerSource {
+  /**
+   * "search": server pages of what the search text finds, asked as the user types; "pages": server
+   * pages from the opening on; "local": entries at hand.
+   */
+  readonly kind: 'search' | 'pages' | 'local';
+  /** The toast naming the first choice still to make before this list may open; '' when it may. */
+  missing(): string;
+  /** The entries of a local list. */
+  entries(): string[];
+  /** The search value of a server list started while the search box holds `filter`. */
+  query(filter: string): string;
+  page(query: string, page: number): Promise<SourcePage>;
+  /** Keeps a record of a page that reached the list; gives its entry. */
+  keep(record: Row): string;
+  chosen(value: string): void;
+  /** "清选". */
+  cleared(): void;
+}
+
 export interface DataSelectorDeps {
-  id: DataPickerId;
-  /** The host's form record, read and written by field name. */
-  form: Row;
-  /** One cache shared by all pickers of the form. */
-  cache: ReleaseCache | TrainCache;
-  getSelData(path: string, params: SelParams): Promise<Outcome>;
+  source: PickerSource;
   toast(text: string): void;
   popups: PopupRegistry;
 }
 
+export const DATA_TEXTS = {
+  nothingFound: '没有查询到数据!',
+  noMore: '没有更多数据',
+  failed: '请求数据失败',
+} as const;
+
 /**
- * A picker in data mode: its entries come from the backend page by page (customers searched on the
- * server as the user types, contracts of the chosen customer) or from the form's cache, and every
- * choice clears the form fields that depend on it and fills those that follow from it.
+ * A picker in data mode: its entries come from its source, from the server page by page (searched as
+ * the user types, or from the opening on) or at hand, and its source hears of every choice.
  *
  * A reply is dropped when a newer search, the cross or a new opening has replaced the list it was
  * asked for, so an old page never lands in a new list.
  */
 export function dataSelector(deps: DataSelectorDeps) {
-  const { id, form, cache } = deps;
-  const rule = PICKER_RULES[id];
+  const { source } = deps;
   const state = reactive({
     open: false,
     filter: '',
@@ -64,7 +82,7 @@ export function dataSelector(deps: DataSelectorDeps) {
   });
   const shown = computed(() => state.entries.filter((entry) => matchesFilter(entry, state.filter)));
   let generation = 0;
-  let searchValue = '';
+  let query = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const popup = popupSwitch(deps.popups, () => closeModal());
@@ -90,53 +108,27 @@ export function dataSelector(deps: DataSelectorDeps) {
     state.busy = false;
   };
 
-  function contractSearchValue(): string {
-    const customerId = customerIdOf(cache, textOf(form.customer));
-    if (customerId !== undefined) return `KVL.${customerId}`;
-    return rule.pageId === 'orderPutout' ? '' : state.filter;
-  }
-
-  function take(records: Row[]): void {
-    for (const record of records) {
-      if (rule.kind === 'customer') {
-        const customer = { customername: textOf(record.customername), customerid: textOf(record.customerid) };
-        cache.customer.push(customer);
-        state.entries.push(customer.customername);
-      } else {
-        cacheContract(cache, record);
-        state.entries.push(contractNumber(record));
-      }
-    }
-  }
-
   async function fetchNext(): Promise<void> {
     const page = state.selPageNum + 1;
     state.selPageNum = page;
     state.busy = true;
     const asked = generation;
-    const outcome = await deps.getSelData(rule.path, { P_PAGE: page, P_PAGE_ROWS: String(SEL_PAGE_ROWS), P_CUSTOMER: searchValue });
+    const reply = await source.page(query, page);
     if (asked !== generation) return;
     state.busy = false;
-    if (!outcome.ok) {
+    if (reply.kind !== 'rows') {
+      if (reply.kind === 'refused') deps.toast(DATA_TEXTS.failed);
+      // Without a page to count, asking again would only repeat the same reply.
       state.selIsShowFlag = false;
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === 'E') deps.toast(DATA_TEXTS.failed);
-    const listKey = rule.kind === 'customer' ? 'customerlist' : 'contractlist';
-    const list = reply[listKey];
-    // Without a page to count, asking again would only repeat the same reply.
-    if (reply.result !== 'S' || !Array.isArray(list)) {
-      state.selIsShowFlag = false;
-      return;
-    }
-    const records = list.filter(isRecord);
+    const records = reply.rows;
     if (records.length === 0) {
       state.selIsShowFlag = false;
       deps.toast(page === 1 ? DATA_TEXTS.nothingFound : DATA_TEXTS.noMore);
       return;
     }
-    take(records);
+    for (const record of records) state.entries.push(source.keep(record));
     if (records.length < SEL_PAGE_ROWS) {
       state.selIsShowFlag = false;
       if (page >= 2) deps.toast(DATA_TEXTS.noMore);
@@ -152,48 +144,41 @@ export function dataSelector(deps: DataSelectorDeps) {
   }
 
   return {
-    id,
     /** Data mode always has the full-screen search list. */
     fullList: true,
-    /** The search box asks the server (customer pickers). */
-    vagueSearch: rule.kind === 'customer',
+    /** The search box asks the server. */
+    vagueSearch: source.kind === 'search',
     state,
     /** The entries the search text lets through. */
     get shown(): string[] {
       return shown.value;
     },
     openModal(): boolean {
-      for (const [field, toast] of rule.requires) {
-        if (textOf(form[field]) === '') {
-          deps.toast(toast);
-          return false;
-        }
-      }
-      if (rule.kind === 'cache') {
-        restart(false);
-        state.entries = cachedEntries(id, cache, form);
-        show();
-        if (state.entries.length === 0) deps.toast(DATA_TEXTS.nothingFound);
-        return true;
+      const missing = source.missing();
+      if (missing !== '') {
+        deps.toast(missing);
+        return false;
       }
       restart(false);
+      if (source.kind === 'local') state.entries = source.entries();
       show();
-      if (rule.kind === 'contract') {
-        searchValue = contractSearchValue();
+      if (source.kind === 'local' && state.entries.length === 0) deps.toast(DATA_TEXTS.nothingFound);
+      if (source.kind === 'pages') {
+        query = source.query(state.filter);
         void fetchNext();
       }
       return true;
     },
-    /** The user typed in the search box; a customer search starts 500 ms after the last keystroke. */
+    /** The user typed in the search box; a server search starts 500 ms after the last keystroke. */
     setFilter(text: string): void {
       state.filter = text;
-      if (rule.kind !== 'customer') return;
+      if (source.kind !== 'search') return;
       cancelTimer();
       timer = setTimeout(() => {
         timer = undefined;
         if (state.filter === '') return;
         restart(true);
-        searchValue = state.filter;
+        query = source.query(state.filter);
         // The end of an empty list is in view, so page 1 is asked for at once.
         void fetchNext();
       }, SEARCH_DELAY_MS);
@@ -204,16 +189,12 @@ export function dataSelector(deps: DataSelectorDeps) {
       return fetchNext();
     },
     choose(entry: string): void {
-      const value = valueOfEntry(entry);
-      form[rule.field] = value;
       closeModal();
-      clearDependents(id, form);
-      fillFromChoice(id, value, cache, form);
+      source.chosen(valueOfEntry(entry));
     },
     clear(): void {
-      form[rule.field] = '';
       closeModal();
-      clearDependents(id, form);
+      source.cleared();
     },
     closeModal,
     delete(): void {

@@ -1,5 +1,5 @@
 export { default as QelSelector } from './QelSelector.vue';
-export { default as QelLimitNum } from './QelLimitNum.vue';
+export { default as NumberField } from './NumberField.vue';
 export { default as QelModal } from './QelModal.vue';
 export { default as QelManyDataModal } from './QelManyDataModal.vue';
 export {
@@ -12,18 +12,17 @@ export {
   type FixedSelector,
   type FixedSelectorDeps,
 } from './selectorModel';
+export { LIMIT_NUM_PLACEHOLDER, netQuantity, roundFour, typedNumber, type NumberEntryCause, type NumberFieldValue } from './limitNum';
 export {
-  GROSS_FIELD,
-  LIMIT_NUM_PLACEHOLDER,
-  NET_RULES,
-  netQuantity,
-  recomputeNet,
-  roundFour,
-  TARE_FIELD,
-  typedNumber,
-  type NetHostId,
-  type NumberFieldValue,
-} from './limitNum';
-export { dataSelector, SEARCH_DELAY_MS, SEL_PAGE_ROWS, type DataSelector, type DataSelectorDeps, type SelParams } from './dataSelector';
-export * from './dataRules';
+  DATA_TEXTS,
+  dataSelector,
+  SEARCH_DELAY_MS,
+  SEL_PAGE_ROWS,
+  type DataSelector,
+  type DataSelectorDeps,
+  type PickerSource,
+  type Row,
+  type SelParams,
+  type SourcePage,
+} from './dataSelector';
 export { selectorRequests } from './selectorService';

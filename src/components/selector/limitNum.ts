@@ -3,6 +3,9 @@ import { NUMBER_LIMITS, PARTIAL_DECIMAL, numberProblem, type NumberLimitKind } f
 /** A numeric field's value: a number, or the empty text when nothing is entered. */
 export type NumberFieldValue = number | '';
 
+/** How a numeric field's value changed: typed, or emptied by the tap into the field. */
+export type NumberEntryCause = 'typed' | 'tapped';
+
 export const LIMIT_NUM_PLACEHOLDER = '请输入(##.0000或##)';
 
 /** At most four decimals, trailing zeros dropped: 1.234567 → 1.2346, 2.50 → 2.5. */
@@ -29,9 +32,9 @@ export function typedNumber(text: string, limit2: string): NumberFieldValue {
 export const fieldName = (label: string): string => label.replace(/\s*[(（][^()（）]*[)）]\s*$/, '');
 
 /**
- * What a keystroke leaves in a numeric field. `text` is what the field shows, `value` what it holds
- * (absent: the keystroke was refused and the field keeps its value) and `note` the word of why, if any.
- * The shown text is the rounded value as soon as it rounds, so what is sent is what is shown.
+ * What a keystroke leaves in a checked numeric field. `text` is what the field shows, `value` what it
+ * holds (absent: the keystroke was refused and the field keeps its value) and `note` the word of why,
+ * if any. The shown text is the rounded value as soon as it rounds, so what is sent is what is shown.
  */
 export interface FieldEntry {
   text: string;
@@ -39,14 +42,14 @@ export interface FieldEntry {
   note: string;
 }
 
-export function fieldEntry(raw: string, previous: string, limit2: string, kind: NumberLimitKind, label: string): FieldEntry {
+export function fieldEntry(raw: string, previous: string, kind: NumberLimitKind, label: string): FieldEntry {
   const name = fieldName(label);
   const text = raw.trim();
   if (text === '') return { text: '', value: '', note: '' };
   if (!PARTIAL_DECIMAL.test(text)) return { text: previous, note: `${name}只能填写数字` };
   if (text.startsWith('-') && NUMBER_LIMITS[kind].min >= 0) return { text: previous, note: `${name}不能为负数` };
   if (!/\d/.test(text)) return { text, value: '', note: '' };
-  const value = typedNumber(text, limit2);
+  const value = typedNumber(text, 'limit2');
   if (value === '') return { text: previous, note: `${name}只能填写数字` };
   const problem = numberProblem(value, kind, name);
   // Above the maximum no further digit helps: the field keeps what it had. A value still too small
@@ -67,34 +70,4 @@ export function netQuantity(tare: unknown, gross: unknown): string {
   if (!present(tare) || !present(gross) || Number(gross) === 0) return '';
   const scaled = Math.round(roundFour(Number(gross)) * 1e4) - Math.round(roundFour(Number(tare)) * 1e4);
   return (scaled / 1e4).toFixed(4);
-}
-
-/** The net rules of the loading and unloading forms: which inputs change which net field. */
-export const NET_RULES = {
-  shippConfirm: { tare: 'shippTar', gross: 'shippRou', net: 'RealSendnum' },
-  unshippConfirm: { tare: 'unshippTar', gross: 'unshippRou', net: 'realReceiveNum' },
-} as const;
-
-export type NetHostId = keyof typeof NET_RULES;
-
-/** The host form fields that hold tare and gross on both forms. */
-export const TARE_FIELD = 'tareQuality';
-export const GROSS_FIELD = 'roughQuality';
-
-/**
- * After a typed change of the tare or gross field, the host form's net field follows. `changed` is
- * the field's new value, which the host record may not hold yet. Other inputs change nothing.
- */
-export function recomputeNet(
-  host: Record<string, unknown>,
-  resendId: string,
-  inputId: string,
-  changed: NumberFieldValue,
-): void {
-  if (!Object.hasOwn(NET_RULES, resendId)) return;
-  const rule = NET_RULES[resendId as NetHostId];
-  if (inputId !== rule.tare && inputId !== rule.gross) return;
-  const tare = inputId === rule.tare ? changed : host[TARE_FIELD];
-  const gross = inputId === rule.gross ? changed : host[GROSS_FIELD];
-  host[rule.net] = netQuantity(tare, gross);
 }

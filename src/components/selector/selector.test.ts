@@ -4,9 +4,9 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createTestServices } from '@/testing/testServices';
 import { servicesKey } from '@/core/services';
 import { createPopupStack } from '@/core/nav/popups';
-import QelLimitNum from './QelLimitNum.vue';
+import NumberField from './NumberField.vue';
 import { fixedSelector, matchesFilter, shortSheetHeight, valueOfEntry } from './selectorModel';
-import { fieldEntry, netQuantity, recomputeNet, roundFour, typedNumber, type NumberFieldValue } from './limitNum';
+import { fieldEntry, netQuantity, roundFour, typedNumber, type NumberEntryCause, type NumberFieldValue } from './limitNum';
 
 function picker(entries: string[], paging = 10) {
   const chosen: string[] = [];
@@ -119,15 +119,7 @@ describe('qelLimitNum values', () => {
     expect(netQuantity(tare, gross)).toBe(net);
   });
 
-  it('recomputes the host\'s net field from the changed field and the other one, on both forms', () => {
-    const loading: Record<string, unknown> = { tareQuality: 10, roughQuality: '', RealSendnum: 'old' };
-    recomputeNet(loading, 'shippConfirm', 'shippRou', 30.5);
-    expect(loading.RealSendnum).toBe('20.5000');
-    const unloading: Record<string, unknown> = { tareQuality: '', roughQuality: 48.3, realReceiveNum: '' };
-    recomputeNet(unloading, 'unshippConfirm', 'unshippTar', 0);
-    expect(unloading.realReceiveNum).toBe('48.3000');
-    recomputeNet(unloading, 'unshippConfirm', 'odometer', 5);
-    expect(unloading.realReceiveNum).toBe('48.3000');
+  it('rounds a value just below zero to zero, never to -0', () => {
     expect(roundFour(-0.00001)).toBe(0);
   });
 });
@@ -152,23 +144,29 @@ describe('what a keystroke leaves in the numeric field', () => {
     { kind: 'reading', typed: '10000000', previous: '1000000', text: '1000000', note: '皮重实发量须小于10000000' },
     { kind: 'releaseQuantity', typed: '-5', previous: '', text: '', note: '皮重实发量不能为负数' },
   ] as const)('$kind: "$typed" after "$previous" shows "$text"', ({ kind, typed, previous, text, note, ...rest }) => {
-    const entry = fieldEntry(typed, previous, 'limit2', kind, '皮重实发量(吨)');
+    const entry = fieldEntry(typed, previous, kind, '皮重实发量(吨)');
     expect(entry).toEqual({ text, note, ...('value' in rest ? { value: rest.value } : {}) });
   });
 });
 
-describe('the qelLimitNum component', () => {
+describe('the numeric field', () => {
   let wrapper: VueWrapper | undefined;
   afterEach(() => {
     wrapper?.unmount();
     wrapper = undefined;
   });
 
-  async function mountField(host: Record<string, unknown>, props: Record<string, unknown>) {
+  async function mountField(props: Record<string, unknown> = {}) {
     const services = await createTestServices();
-    const emitted: NumberFieldValue[] = [];
-    wrapper = mount(QelLimitNum, {
-      props: { qelValue: '', label: '皮重实发量(吨)', limit: 'weight', qelLimit2: 'limit2', qelHost: host, ...props, 'onUpdate:qelValue': (v: NumberFieldValue) => emitted.push(v) },
+    const emitted: Array<[NumberFieldValue, NumberEntryCause]> = [];
+    wrapper = mount(NumberField, {
+      props: {
+        value: '',
+        label: '皮重实发量(吨)',
+        limit: 'weight',
+        ...props,
+        'onUpdate:value': (value: NumberFieldValue, cause: NumberEntryCause) => emitted.push([value, cause]),
+      },
       global: { provide: { [servicesKey as symbol]: services } },
       attachTo: document.body,
     });
@@ -179,57 +177,70 @@ describe('the qelLimitNum component', () => {
       input.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
       await nextTick();
     };
-    return { input, type, emitted };
+    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    return { input, type, emitted, shown };
   }
 
-  it('rounds what is typed, recomputes the net, and a tap empties the field but leaves the net', async () => {
-    const host = reactive<Record<string, unknown>>({ tareQuality: '', roughQuality: 30.5, RealSendnum: '' });
-    const { input, type, emitted } = await mountField(host, { qelInputid: 'shippTar', qelResendid: 'shippConfirm' });
-    expect((input.element as HTMLElement & { placeholder?: string }).placeholder).toBe('请输入(##.0000或##)');
-    await type('10.123456');
-    expect(emitted).toEqual([10.1235]);
-    expect(host.RealSendnum).toBe('20.3765');
+  it.each([
+    { mode: 'checked', typed: '10.123456', value: 10.1235, placeholder: '请输入(##.0000或##)', type: 'text' },
+    { mode: 'plain', typed: '10.123456', value: 10.123456, placeholder: '请输入实发量', type: 'number' },
+  ])('$mode: hands back "$typed" as $value, typed; a tap empties it and says so', async ({ mode, typed, value, placeholder, type: inputType }) => {
+    const { input, type, emitted, shown } = await mountField({ mode, placeholder: '请输入实发量' });
+    expect((input.element as HTMLElement & { placeholder?: string }).placeholder).toBe(placeholder);
+    expect((input.element as HTMLElement & { type?: string }).type).toBe(inputType);
+    await type(typed);
     await input.trigger('click');
-    expect(emitted).toEqual([10.1235, '']);
-    expect(host.RealSendnum).toBe('20.3765');
+    expect(emitted).toEqual([
+      [value, 'typed'],
+      ['', 'tapped'],
+    ]);
+    expect(shown()).toBe('');
   });
 
   it('a tap whose click lands beside the input (iOS moves the input as it focuses) empties it too; one on the note does not', async () => {
-    const { input, type, emitted } = await mountField(reactive({}), {});
-    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    const { type, emitted, shown } = await mountField();
     await type('21');
-    await wrapper!.find('.qel-limit-num-field').trigger('click');
+    await wrapper!.find('.number-field').trigger('click');
     expect(shown()).toBe('');
-    expect(emitted).toEqual([21, '']);
+    expect(emitted).toEqual([
+      [21, 'typed'],
+      ['', 'tapped'],
+    ]);
     await type('999');
-    await wrapper!.find('.qel-limit-num-note').trigger('click');
-    expect(emitted).toEqual([21, '']);
+    await wrapper!.find('.number-field-note').trigger('click');
+    expect(emitted).toHaveLength(2);
   });
 
   it('shows the rounded value each time it rounds, also when the value it holds stays the same', async () => {
-    const host = reactive<Record<string, unknown>>({});
-    const { input, type, emitted } = await mountField(host, {});
-    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    const { type, emitted, shown } = await mountField();
     for (const typed of ['5.12341', '5.123412', '5.1234123']) {
       await type(typed);
       await nextTick();
       expect(shown()).toBe('5.1234');
     }
-    expect(emitted).toEqual([5.1234, 5.1234, 5.1234]);
+    expect(emitted.map(([value]) => value)).toEqual([5.1234, 5.1234, 5.1234]);
   });
 
   it('keeps its value and says why when a keystroke would make it one the backend refuses', async () => {
-    const { input, type, emitted } = await mountField(reactive({}), {});
-    const shown = () => (input.element as HTMLElement & { value?: string }).value;
+    const { input, type, emitted, shown } = await mountField();
     await type('99');
     await type('999');
     await nextTick();
     expect(shown()).toBe('99');
-    expect(emitted).toEqual([99]);
+    expect(emitted).toEqual([[99, 'typed']]);
     const note = wrapper?.find('[role="alert"]');
     expect(note?.text()).toBe('皮重实发量不能大于100');
     expect(input.attributes('aria-describedby')).toBe(note?.attributes('id'));
     await type('98');
     expect(wrapper?.find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it('shows a new value of the host, but keeps a half-typed point of its own', async () => {
+    const { type, shown } = await mountField();
+    await type('12.');
+    await wrapper!.setProps({ value: 12 });
+    expect(shown()).toBe('12.');
+    await wrapper!.setProps({ value: 7.5 });
+    expect(shown()).toBe('7.5');
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeviceFamily } from '@/platform/ports';
 import { createFakeDialogs } from './fakeDialogs';
 import { createFakePickers, type PickerKind } from './fakePickers';
-import { createPrompter } from './prompter';
+import { createPrompter, type Prompter } from './prompter';
 
 const NOW = new Date(2016, 0, 2, 3, 4, 5);
 
@@ -10,9 +10,7 @@ function setup(family: DeviceFamily) {
   const pickers = createFakePickers();
   const dialogs = createFakeDialogs();
   const prompter = createPrompter({ pickers, family, dialogs, now: () => NOW });
-  const written: Array<[string, string]> = [];
-  const track = (name: string) => prompter.registerPickerTarget(name, (value) => written.push([name, value]));
-  return { pickers, dialogs, prompter, written, track };
+  return { pickers, dialogs, prompter };
 }
 
 // What the wheels hand back: the day with a stray time of day, and a time on some other day,
@@ -21,70 +19,53 @@ const DAY = new Date(2017, 5, 8, 23, 30, 11);
 const TIME = new Date(2020, 0, 1, 9, 5, 42);
 const WHEEL = new Date(2017, 5, 8, 9, 5, 42);
 
-const PLAIN_TIME_TARGETS = ['takeGoodDate', 'arriveGoodDate', 'startDate', 'endDate', 'getSample', 'unShipData'];
-
-type Case = [DeviceFamily, 'selectDate' | 'selectTime', string, Array<Date>, Array<[PickerKind, string]>, string];
-
-const cases: Case[] = [
-  ['ios', 'selectDate', 'getWorkDate', [WHEEL], [['dateTime', '请选择时间']], '2017-06-08'],
-  ['android', 'selectDate', 'getWorkDate', [DAY], [['date', '请选择日期']], '2017-06-08'],
-  ['ios', 'selectTime', 'trMianArraveDate', [WHEEL], [['dateTime', '请选择时间']], '2017/06/08 09:05:42'],
-  [
-    'android',
-    'selectTime',
-    'trMianArraveDate',
-    [DAY, TIME],
-    [['date', '请选择日期'], ['time', '请选择时间']],
-    '2017/06/08 09:05:00',
-  ],
-  ...PLAIN_TIME_TARGETS.flatMap((target): Case[] => [
-    ['ios', 'selectTime', target, [WHEEL], [['dateTime', '请选择时间']], '2017-06-08 09:05:42'],
-    ['android', 'selectTime', target, [DAY, TIME], [['date', '请选择日期'], ['time', '请选择时间']], '2017-06-08 09:05'],
-  ]),
-];
+type Pick = (prompter: Prompter) => Promise<string | null>;
+const date: Pick = (prompter) => prompter.selectDate();
+const time: Pick = (prompter) => prompter.selectTime();
+const slashTime: Pick = (prompter) => prompter.selectTime('slash');
 
 describe('date and time pickers', () => {
-  it.each(cases)('%s %s(%s)', async (family, entry, target, results, expectedPickers, expected) => {
-    const { pickers, prompter, written, track } = setup(family);
-    track(target);
+  it.each<[string, DeviceFamily, Pick, Date[], Array<[PickerKind, string]>, string]>([
+    ['a date', 'ios', date, [WHEEL], [['dateTime', '请选择时间']], '2017-06-08'],
+    ['a date', 'android', date, [DAY], [['date', '请选择日期']], '2017-06-08'],
+    ['a time', 'ios', time, [WHEEL], [['dateTime', '请选择时间']], '2017-06-08 09:05:42'],
+    ['a time', 'android', time, [DAY, TIME], [['date', '请选择日期'], ['time', '请选择时间']], '2017-06-08 09:05'],
+    ['a slash time', 'ios', slashTime, [WHEEL], [['dateTime', '请选择时间']], '2017/06/08 09:05:42'],
+    ['a slash time', 'android', slashTime, [DAY, TIME], [['date', '请选择日期'], ['time', '请选择时间']], '2017/06/08 09:05:00'],
+  ])('%s on %s', async (_name, family, pick, results, expectedPickers, expected) => {
+    const { pickers, prompter } = setup(family);
     pickers.queueResults(...results);
 
-    await prompter[entry](target);
-
-    expect(written).toEqual([[target, expected]]);
+    await expect(pick(prompter)).resolves.toBe(expected);
     expect(pickers.calls.map((c) => [c.kind, c.options.title])).toEqual(expectedPickers);
     for (const { options } of pickers.calls) {
       expect(options).toMatchObject({ date: NOW, locale: 'zh_cn', okText: '确定', cancelText: '取消' });
     }
   });
 
-  it.each<[DeviceFamily, string, string]>([
-    ['android', 'startDate', '2017-06-08 09:05'],
-    ['ios', 'startDate', '2017-06-08 09:05:00'],
-    ['android', 'trMianArraveDate', '2017/06/08 09:05:00'],
-    ['ios', 'trMianArraveDate', '2017/06/08 09:05:00'],
-  ])('%s: a pick of 2017-06-08 09:05 for %s reads %s', async (family, target, expected) => {
-    const { pickers, prompter, written, track } = setup(family);
-    track(target);
+  it.each<[DeviceFamily, Pick, string]>([
+    ['android', time, '2017-06-08 09:05'],
+    ['ios', time, '2017-06-08 09:05:00'],
+    ['android', slashTime, '2017/06/08 09:05:00'],
+    ['ios', slashTime, '2017/06/08 09:05:00'],
+  ])('%s: a pick of 2017-06-08 09:05 reads %s', async (family, pick, expected) => {
+    const { pickers, prompter } = setup(family);
     const moment = new Date(2017, 5, 8, 9, 5, 0);
     pickers.queueResults(moment, moment);
-    await prompter.selectTime(target);
-    expect(written).toEqual([[target, expected]]);
+    await expect(pick(prompter)).resolves.toBe(expected);
   });
 
-  it.each<[DeviceFamily, 'selectDate' | 'selectTime', Array<Date | null>, number]>([
-    ['ios', 'selectDate', [null], 1],
-    ['android', 'selectDate', [null], 1],
-    ['ios', 'selectTime', [null], 1],
-    ['android', 'selectTime', [null], 1], // the time picker never opens
-    ['android', 'selectTime', [DAY, null], 2],
-  ])('%s %s cancelled leaves the target unchanged', async (family, entry, results, opened) => {
-    const { pickers, prompter, written, track } = setup(family);
-    const target = entry === 'selectDate' ? 'getWorkDate' : 'startDate';
-    track(target);
+  it.each<[DeviceFamily, Pick, Array<Date | null>, number]>([
+    ['ios', date, [null], 1],
+    ['android', date, [null], 1],
+    ['ios', time, [null], 1],
+    ['android', time, [null], 1], // the time picker never opens
+    ['android', time, [DAY, null], 2],
+    ['android', slashTime, [DAY, null], 2],
+  ])('%s: a cancel resolves with nothing', async (family, pick, results, opened) => {
+    const { pickers, prompter } = setup(family);
     pickers.queueResults(...results);
-    await prompter[entry](target);
-    expect(written).toEqual([]);
+    await expect(pick(prompter)).resolves.toBeNull();
     expect(pickers.calls).toHaveLength(opened);
   });
 
@@ -95,52 +76,8 @@ describe('date and time pickers', () => {
       dialogs: createFakeDialogs(),
       pickers: { pickDate: fail, pickTime: fail, pickDateTime: fail },
     });
-    const written: string[] = [];
-    prompter.registerPickerTarget('getWorkDate', (value) => written.push(value));
-    await expect(prompter.selectDate('getWorkDate')).resolves.toBeUndefined();
-    expect(written).toEqual([]);
-  });
-
-  it.each<['selectDate' | 'selectTime', string]>([
-    ['selectDate', 'nosuchTarget'],
-    ['selectTime', 'nosuchTarget'],
-    ['selectTime', 'toString'],
-    ['selectDate', 'startDate'], // a time target asked for by the date picker
-    ['selectTime', 'getWorkDate'],
-  ])('%s(%s) writes nothing and opens no picker', async (entry, target) => {
-    const { pickers, prompter, written, track } = setup('android');
-    track(target);
-    await prompter[entry](target);
-    expect(written).toEqual([]);
-    expect(pickers.calls).toEqual([]);
-  });
-
-  it('writes nothing for a known target that nobody registered', async () => {
-    const { pickers, prompter, written, track } = setup('ios');
-    track('startDate');
-    pickers.queueResults(WHEEL);
-    await expect(prompter.selectTime('endDate')).resolves.toBeUndefined();
-    expect(written).toEqual([]);
-  });
-
-  it('drops a result that arrives after its screen unregistered', async () => {
-    const { pickers, prompter, written, track } = setup('ios');
-    const unregister = track('endDate');
-    const picking = prompter.selectTime('endDate');
-    unregister();
-    pickers.choose(WHEEL);
-    await picking;
-    expect(written).toEqual([]);
-  });
-
-  it('keeps a newer registration when an older one is withdrawn', async () => {
-    const { pickers, prompter, written, track } = setup('ios');
-    const unregisterOld = track('endDate');
-    prompter.registerPickerTarget('endDate', (value) => written.push(['newer', value]));
-    unregisterOld();
-    pickers.queueResults(WHEEL);
-    await prompter.selectTime('endDate');
-    expect(written).toEqual([['newer', '2017-06-08 09:05:42']]);
+    await expect(prompter.selectDate()).resolves.toBeNull();
+    await expect(prompter.selectTime()).resolves.toBeNull();
   });
 });
 

@@ -4,27 +4,11 @@ import { getFormatTime, iosDateStr } from '@/core/format/text';
 import type { Dialogs } from './dialogs';
 import { createLoadingOverlay, type LoadingState } from './loading';
 
-export type PickerEntry = 'selectDate' | 'selectTime';
-
 /**
- * Every field that a picker may fill, and which picker fills it. The screen that owns the
- * field registers a writer under the name while it exists.
+ * How a picked date and time is written: in the platform's own form ("yyyy-MM-dd hh:mm:ss" on iOS,
+ * "yyyy-MM-dd hh:mm" elsewhere), or "yyyy/MM/dd hh:mm:ss" on both, as the train maintenance time wants.
  */
-export const PICKER_TARGETS = {
-  getWorkDate: 'selectDate', // work date of the dispatch list
-  takeGoodDate: 'selectTime', // instruction release
-  arriveGoodDate: 'selectTime', // instruction release
-  trMianArraveDate: 'selectTime', // train maintenance arrival, always "yyyy/MM/dd hh:mm:ss"
-  startDate: 'selectTime', // leave request
-  endDate: 'selectTime', // leave request
-  getSample: 'selectTime', // sampling time of the loading confirmation
-  unShipData: 'selectTime', // receipt date of the unloading confirmation
-} as const satisfies Record<string, PickerEntry>;
-
-export type PickerTargetName = keyof typeof PICKER_TARGETS;
-
-/** The one target whose text has the slash form on both platforms. */
-const SLASH_TARGET: PickerTargetName = 'trMianArraveDate';
+export type TimeForm = 'platform' | 'slash';
 
 const DATE_TITLE = '请选择日期';
 const TIME_TITLE = '请选择时间';
@@ -36,12 +20,10 @@ export interface Prompter {
   confirm(question: string): Promise<boolean>;
   alert(message: string): Promise<void>;
   getFormatTime(time: Date): string;
-  /** Lets the user pick a date and writes "yyyy-MM-dd" into the target. */
-  selectDate(target: string): Promise<void>;
-  /** Lets the user pick a date and a time and writes them into the target, in the platform's form. */
-  selectTime(target: string): Promise<void>;
-  /** Returns the function that withdraws this writer. */
-  registerPickerTarget(name: string, write: (value: string) => void): () => void;
+  /** Lets the user pick a date: "yyyy-MM-dd", or null when the user cancelled. */
+  selectDate(): Promise<string | null>;
+  /** Lets the user pick a date and a time of day, written in `form`; null when the user cancelled. */
+  selectTime(form?: TimeForm): Promise<string | null>;
 }
 
 export interface PrompterDeps {
@@ -51,15 +33,10 @@ export interface PrompterDeps {
   now?: () => Date;
 }
 
-function isTargetOf(name: string, entry: PickerEntry): name is PickerTargetName {
-  return Object.hasOwn(PICKER_TARGETS, name) && PICKER_TARGETS[name as PickerTargetName] === entry;
-}
-
 export function createPrompter(deps: PrompterDeps): Prompter {
   const { pickers, family, dialogs } = deps;
   const now = deps.now ?? (() => new Date());
   const overlay = createLoadingOverlay();
-  const writers = new Map<string, (value: string) => void>();
 
   function options(title: string): PickerOptions {
     return { date: now(), title, locale: 'zh_cn', okText: '确定', cancelText: '取消' };
@@ -74,40 +51,29 @@ export function createPrompter(deps: PrompterDeps): Prompter {
     }
   }
 
-  // The writer is looked up when the result arrives: a screen closed meanwhile gets nothing.
-  function write(target: PickerTargetName, value: string): void {
-    writers.get(target)?.(value);
-  }
-
-  async function selectDate(target: string): Promise<void> {
-    if (!isTargetOf(target, 'selectDate')) return;
+  async function selectDate(): Promise<string | null> {
     const chosen =
       family === 'ios'
         ? await pick('pickDateTime', TIME_TITLE)
         : await pick('pickDate', DATE_TITLE);
-    if (chosen) write(target, formatDate(chosen, DATE));
+    return chosen ? formatDate(chosen, DATE) : null;
   }
 
-  async function selectTime(target: string): Promise<void> {
-    if (!isTargetOf(target, 'selectTime')) return;
+  async function selectTime(form: TimeForm = 'platform'): Promise<string | null> {
     if (family === 'ios') {
       const chosen = await pick('pickDateTime', TIME_TITLE);
-      if (!chosen) return;
+      if (!chosen) return null;
       const text = formatDate(chosen, DATE_TIME);
-      write(target, target === SLASH_TARGET ? iosDateStr(text) : text);
-      return;
+      return form === 'slash' ? iosDateStr(text) : text;
     }
     const day = await pick('pickDate', DATE_TITLE);
-    if (!day) return;
+    if (!day) return null;
     const time = await pick('pickTime', TIME_TITLE);
-    if (!time) return;
+    if (!time) return null;
     const text = `${formatDate(day, DATE)} ${getFormatTime(time)}`;
-    if (target !== SLASH_TARGET) {
-      write(target, text);
-      return;
-    }
+    if (form === 'platform') return text;
     const moment = parseLocalDateTime(text);
-    if (moment) write(target, formatDate(moment, SLASH_DATE_TIME));
+    return moment ? formatDate(moment, SLASH_DATE_TIME) : null;
   }
 
   return {
@@ -119,12 +85,5 @@ export function createPrompter(deps: PrompterDeps): Prompter {
     getFormatTime,
     selectDate,
     selectTime,
-    registerPickerTarget(name, writer) {
-      writers.set(name, writer);
-      return () => {
-        // A newer registration under the same name stays in place.
-        if (writers.get(name) === writer) writers.delete(name);
-      };
-    },
   };
 }

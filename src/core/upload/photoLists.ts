@@ -1,8 +1,8 @@
 import { isRecord } from '@/core/http/outcome';
 
 /**
- * Photo lists belong to the host screen. The strips change the host's own arrays in place, so the
- * host and the strip always see the same photos; a host hands them over inside its reactive state.
+ * Photo lists belong to the host screen, inside its reactive state: the strip shows them and asks
+ * the host's Ctrl to remove a photo, and the Ctrl changes them with these helpers.
  */
 
 /** Photo addresses in display order. */

@@ -67,8 +67,13 @@ describe('the date choice', () => {
     const services = await captainServices('/dispatchList/tab.home');
     const { ctrl } = inScope(() => dispatchListCtrl(services));
     expect(ctrl.state.workDate).toBe('2026-03-07');
+    services.platform.pickers.answer(new Date(2026, 2, 9, 23, 30));
+    await ctrl.pick();
+    services.platform.pickers.answer(null);
+    await ctrl.pick();
+    expect(ctrl.state.workDate).toBe('2026-03-09');
     ctrl.confirm();
-    expect(services.context.dispatchListService.getDispatchtimeVal()).toBe('2026-03-07');
+    expect(services.context.dispatchListService.getDispatchtimeVal()).toBe('2026-03-09');
     expect(services.nav.currentPath()).toBe('/dispatchLists/');
   });
 });

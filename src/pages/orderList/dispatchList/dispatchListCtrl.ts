@@ -1,21 +1,19 @@
-import { onScopeDispose, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { DATE, formatDate } from '@/core/format/dateFormat';
 import { pathIdOf } from '@/core/nav/pathId';
-
-export const WORK_DATE_TARGET = 'getWorkDate';
 
 /** The date choice of the dispatch table: the work date, preset to today. */
 export function dispatchListCtrl(services: AppServices) {
   const { prompter, nav, context } = services;
   const pathId = pathIdOf(nav.currentPath());
   const state = reactive({ workDate: formatDate(new Date(), DATE) });
-  onScopeDispose(prompter.registerPickerTarget(WORK_DATE_TARGET, (value) => (state.workDate = value)));
 
   return {
     state,
-    pick(): Promise<void> {
-      return prompter.selectDate(WORK_DATE_TARGET);
+    async pick(): Promise<void> {
+      const chosen = await prompter.selectDate();
+      if (chosen !== null) state.workDate = chosen;
     },
     confirm(): void {
       context.dispatchListService.setDispatchtimeVal(state.workDate);

@@ -36,6 +36,16 @@ const toastOf = (services: TestServices) => (services.toast.state.visible ? serv
 const confirmBodies = (services: TestServices) =>
   services.platform.http.requests.filter((request) => request.url.includes('apiName=confirm')).map((request) => request.body ?? '');
 
+describe('the release times', () => {
+  it('take the platform\'s form, each into its own field', async () => {
+    const { services, ctrl } = await putout({}, { takeGoodDate: '', arriveGoodDate: '' });
+    services.platform.pickers.answer(new Date(2026, 0, 8), new Date(2020, 1, 1, 9, 5), new Date(2026, 0, 9), new Date(2020, 1, 1, 18, 0));
+    await ctrl.pickTake();
+    await ctrl.pickArrive();
+    expect([ctrl.orderPutoutValue.takeGoodDate, ctrl.orderPutoutValue.arriveGoodDate]).toEqual(['2026-01-08 09:05', '2026-01-09 18:00']);
+  });
+});
+
 describe('the over-release check', () => {
   it.each([
     { name: 'the remaining weight itself', form: { leaveWeight: '20', alreadyWeight: '80', alreadyDeclNum: 20 }, passes: true },

@@ -1,10 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
-import { releaseCache } from '@/components/selector/dataRules';
+import { releaseCache } from '../shared/orderPickers';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { referenceTransmissionNo, releaseInstructionId } from '@/core/transmission';
-import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
+import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { numberProblem } from '@/core/limits/fieldLimits';
 import { orderPutoutRequests } from './orderPutoutService';
@@ -84,8 +84,8 @@ export function orderPutoutCtrl(services: AppServices, options: OrderPutoutOptio
     contract: 'orderContract',
     goodName: 'ordergoodName',
   });
-  const pickTake = timeTarget(services, 'takeGoodDate', (value) => (orderPutoutValue.takeGoodDate = value));
-  const pickArrive = timeTarget(services, 'arriveGoodDate', (value) => (orderPutoutValue.arriveGoodDate = value));
+  const pickTake = timePick(services, 'platform', (value) => (orderPutoutValue.takeGoodDate = value));
+  const pickArrive = timePick(services, 'platform', (value) => (orderPutoutValue.arriveGoodDate = value));
 
   const canConfirm = computed(() => {
     const form = orderPutoutValue;

@@ -1,8 +1,8 @@
-import { onScopeDispose } from 'vue';
+import type { TimeForm } from '@/core/prompts/prompter';
 import type { AppServices } from '@/core/services';
-import { dataSelector, type DataSelector } from '@/components/selector/dataSelector';
-import type { DataPickerId, ReleaseCache, Row, TrainCache } from '@/components/selector/dataRules';
+import { dataSelector, type DataSelector, type Row } from '@/components/selector/dataSelector';
 import { selectorRequests } from '@/components/selector/selectorService';
+import { orderPickerSource, type DataPickerId, type ReleaseCache, type TrainCache } from './orderPickers';
 
 /** The texts the two business forms share. */
 export const FORM_TEXTS = {
@@ -22,10 +22,7 @@ export function formPickers<K extends string>(
   const pickers = {} as Record<K, DataSelector>;
   for (const key of Object.keys(ids) as K[]) {
     pickers[key] = dataSelector({
-      id: ids[key],
-      form,
-      cache,
-      getSelData: requests.getSelData,
+      source: orderPickerSource({ id: ids[key], form, cache, getSelData: requests.getSelData }),
       toast: (text) => services.toast.show(text),
       popups: services.popups,
     });
@@ -33,8 +30,10 @@ export function formPickers<K extends string>(
   return pickers;
 }
 
-/** Lets the time picker write `field` of the form while the screen exists. */
-export function timeTarget(services: Pick<AppServices, 'prompter'>, target: string, write: (value: string) => void): () => Promise<void> {
-  onScopeDispose(services.prompter.registerPickerTarget(target, write));
-  return () => services.prompter.selectTime(target);
+/** A time picker whose choice goes into a field of the form; a cancel leaves the field. */
+export function timePick(services: Pick<AppServices, 'prompter'>, form: TimeForm, write: (value: string) => void): () => Promise<void> {
+  return async () => {
+    const chosen = await services.prompter.selectTime(form);
+    if (chosen !== null) write(chosen);
+  };
 }

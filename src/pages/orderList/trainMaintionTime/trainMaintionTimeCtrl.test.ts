@@ -16,6 +16,21 @@ async function train(script: Script = {}) {
 
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 
+describe('the arrival time', () => {
+  it.each([
+    { family: 'android', answers: [new Date(2026, 0, 8), new Date(2020, 1, 1, 10, 5)] },
+    { family: 'ios', answers: [new Date(2026, 0, 8, 10, 5, 0)] },
+  ] as const)('picked on $family reads "yyyy/MM/dd hh:mm:ss"; a cancel keeps it', async ({ family, answers }) => {
+    const services = await stepServices({ session: BUSINESS, path: '/trainMaintionTime/tab.funHandle', family });
+    const { ctrl } = inScope(() => trainMaintionTimeCtrl(services));
+    services.platform.pickers.answer(...answers);
+    await ctrl.pickArrival();
+    services.platform.pickers.answer(null);
+    await ctrl.pickArrival();
+    expect(ctrl.trainMainTimeValue.trMianArraveDate).toBe('2026/01/08 10:05:00');
+  });
+});
+
 describe('the plate list', () => {
   it('adds typed plates, refuses an exact repeat, takes one that differs in case, ignores an empty field, removes one', async () => {
     const { services, ctrl } = await train();

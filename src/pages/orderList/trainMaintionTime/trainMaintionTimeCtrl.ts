@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
-import { trainCache } from '@/components/selector/dataRules';
-import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
+import { trainCache } from '../shared/orderPickers';
+import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { trainMaintionTimeRequests } from './trainMaintionTimeService';
 import { characterProblem, normalisedKey, plateProblem, yearProblem } from '@/core/limits/fieldLimits';
@@ -59,7 +59,7 @@ export function trainMaintionTimeCtrl(services: AppServices) {
     wayBill: 'trMainTimeTranNum',
   });
   const arrivalProblem = (time: string) => (time === '' ? '' : yearProblem(time, ARRIVAL_LABEL));
-  const pickArrival = timeTarget(services, 'trMianArraveDate', (value) => {
+  const pickArrival = timePick(services, 'slash', (value) => {
     const problem = arrivalProblem(value);
     if (problem === '') trainMainTimeValue.trMianArraveDate = value;
     else toast.show(problem);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, settle, type TestServices } from '@/testing/testServices';
 import type { FakePosition } from '@/platform/position/fake';
 import { jsonReply } from '@/platform/upload/fake';
-import { recomputeNet, type NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
 import type { DeviceFamily } from '@/platform/ports';
 import {
   ACK,
@@ -31,11 +31,8 @@ async function loading(options: StepServicesOptions = {}, script: Script = { con
 
 /** Types tare and gross as the number fields do: each typed change recomputes the net. */
 function typeWeights(ctrl: ShippingConfirmCtrl, tare: NumberFieldValue, gross: NumberFieldValue): void {
-  const info = ctrl.state.shippConfirmSubInfo;
-  recomputeNet(info, 'shippConfirm', 'shippTar', tare);
-  info.tareQuality = tare;
-  recomputeNet(info, 'shippConfirm', 'shippRou', gross);
-  info.roughQuality = gross;
+  ctrl.setTare(tare, 'typed');
+  ctrl.setGross(gross, 'typed');
 }
 
 /** A screen ready to confirm: tare 15.2, gross 48.65 and three photos. */
@@ -98,26 +95,41 @@ describe('loading: the entries', () => {
     const info = () => ctrl.state.shippConfirmSubInfo;
     typeWeights(ctrl, 10, 30.5);
     ctrl.setIsReadonly('是');
-    expect([info().tareQuality, info().roughQuality, info().RealSendnum]).toEqual([10, 30.5, '20.5000']);
+    expect([info().tareQuality, info().roughQuality, ctrl.net.value]).toEqual([10, 30.5, '20.5000']);
     ctrl.setIsReadonly('否');
-    expect([info().tareQuality, info().roughQuality, info().RealSendnum]).toEqual(['', '', '']);
-    ctrl.typeNet('35');
+    expect([info().tareQuality, info().roughQuality, ctrl.net.value]).toEqual(['', '', '']);
+    ctrl.setNet(35);
+    expect(ctrl.net.value).toBe(35);
     ctrl.setIsReadonly('是');
-    expect([info().isReadonly, info().RealSendnum]).toEqual(['是', '']);
+    expect([info().isReadonly, info().RealSendnum, ctrl.net.value]).toEqual(['是', '', '']);
   });
 
-  it('"是否取样" "否" empties the sample time; the picker writes it only while the screen exists', async () => {
-    const { ctrl, services, stop } = await loading({ family: 'ios' });
+  it('computes the net from each typed change of tare or gross; a tap that empties either leaves it', async () => {
+    const { ctrl } = await loading();
+    ctrl.setGross(30.5, 'typed');
+    expect(ctrl.net.value).toBe('');
+    ctrl.setTare(10.25, 'typed');
+    expect(ctrl.net.value).toBe('20.2500');
+    ctrl.setTare('', 'tapped');
+    expect([ctrl.state.shippConfirmSubInfo.tareQuality, ctrl.net.value]).toEqual(['', '20.2500']);
+    ctrl.setGross(12, 'typed');
+    expect(ctrl.net.value).toBe('');
+    ctrl.setTare(0, 'typed');
+    expect(ctrl.net.value).toBe('12.0000');
+    ctrl.setGross(0, 'typed');
+    expect(ctrl.net.value).toBe('');
+  });
+
+  it('"是否取样" "否" empties the sample time; a cancelled picker leaves it', async () => {
+    const { ctrl, services } = await loading({ family: 'ios' });
     ctrl.setIsSample('是');
     services.platform.pickers.answer(new Date(2026, 4, 6, 14, 30, 5));
     await ctrl.pickSampleTime();
     expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('2026-05-06 14:30:05');
+    services.platform.pickers.answer(null);
+    await ctrl.pickSampleTime();
+    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('2026-05-06 14:30:05');
     ctrl.setIsSample('否');
-    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('');
-    stop();
-    ctrl.setIsSample('是');
-    services.platform.pickers.answer(new Date(2026, 4, 7, 8, 0));
-    await services.prompter.selectTime('getSample');
     expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('');
   });
 
@@ -160,7 +172,7 @@ describe('loading: the checks before the position fix', () => {
     const { ctrl, services, position } = await loading();
     typeWeights(ctrl, tare, gross);
     await takePhotos(services, ctrl.capture, 1);
-    expect(ctrl.state.shippConfirmSubInfo.RealSendnum).toBe(net);
+    expect(ctrl.net.value).toBe(net);
     await ctrl.confirm();
     expect(services.toast.state.text).toBe(toast);
     expect(position.calls.length > 0).toBe(toast === '');
@@ -172,7 +184,7 @@ describe('loading: the checks before the position fix', () => {
   ])('the net alone, $net: "$toast"', async ({ net, toast }) => {
     const { ctrl, services } = await loading();
     ctrl.setIsReadonly('否');
-    ctrl.typeNet(String(net));
+    ctrl.setNet(net);
     await takePhotos(services, ctrl.capture, 1);
     await ctrl.confirm();
     expect(services.toast.state.text).toBe(toast);
@@ -233,10 +245,21 @@ describe('loading: confirming', () => {
     expect(services.router.currentPath()).toBe('/taskHandle/');
   });
 
+  it('a delete mark takes its photo out of the pass', async () => {
+    const { ctrl, services } = await loading();
+    const photos = await readyToConfirm(services, ctrl);
+    ctrl.removePhoto(1);
+    ctrl.removePhoto(7);
+    expect(ctrl.state.pics).toEqual([photos[0], photos[2]]);
+    await ctrl.confirm();
+    expect(await uploadedPhotos(services)).toEqual([photos[0], photos[2]]);
+    expect(sentParams(services, 'loadingGood')[0].p_attachmentNames).toBe('f1.jpg,f2.jpg');
+  });
+
   it('without tare and gross sends tare 0, the net as gross and no sampling time', async () => {
     const { ctrl, services } = await loading({ session: EXTERNAL_DRIVER });
     ctrl.setIsReadonly('否');
-    ctrl.typeNet('35');
+    ctrl.setNet(35);
     await takePhotos(services, ctrl.capture, 1);
     await ctrl.confirm();
     expect(sentParams(services, 'loadingGood')[0]).toMatchObject({
@@ -306,7 +329,8 @@ describe('loading: confirming', () => {
     expect(services.context.taskHandleService.getTaskHandStatus()).toBe('');
     expect(services.router.currentPath()).toBe('/taskHandle/tab.taskList');
     expect(ctrl.state.pics).toEqual(photos);
-    expect(ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65, RealSendnum: '33.4500' });
+    expect(ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65 });
+    expect(ctrl.net.value).toBe('33.4500');
   });
 });
 

@@ -1,28 +1,25 @@
-import { computed, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { photoCapture } from '@/core/upload/photoCapture';
-import { addPhotos } from '@/core/upload/photoLists';
+import { addPhotos, removePhoto } from '@/core/upload/photoLists';
 import { SHIPPING_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
-import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
   dateOf,
-  given,
   goodsChoices,
   GOODS_TEXTS,
-  nonZero,
-  outOfRange,
   waybillHead,
   weightOr,
-  type WeightValue,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
+import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { shippingConfirmRequests, type LoadingGoodParams } from './shippingConfirmService';
 
@@ -36,9 +33,6 @@ export const SHIPPING_TEXTS = {
   netPlaceholder: '请输入实发量',
 } as const;
 
-/** The picker target of the sample time. */
-export const SAMPLE_TARGET = 'getSample';
-
 /** The entries of the loading confirmation. */
 export type ShippConfirmSubInfo = {
   billType: string;
@@ -49,8 +43,8 @@ export type ShippConfirmSubInfo = {
   isReadonly: YesNo;
   tareQuality: NumberFieldValue;
   roughQuality: NumberFieldValue;
-  /** The net sent: computed from tare and gross, or typed. */
-  RealSendnum: WeightValue;
+  /** The net typed by hand, when no tare and gross are given. */
+  RealSendnum: NumberFieldValue;
   IsSample: YesNo;
   getSample: string;
 };
@@ -70,27 +64,12 @@ export function freshShippConfirmSubInfo(record: ShipmentRecord): ShippConfirmSu
   };
 }
 
-/** Whether "确认" is enabled. */
-export function shippingEntriesValid(record: ShipmentRecord, entry: ShippConfirmSubInfo): boolean {
+/** Whether "确认" is enabled, the weights given as they should be or not. */
+export function shippingEntriesValid(record: ShipmentRecord, entry: ShippConfirmSubInfo, weighed: boolean): boolean {
   if (!receiptOpen(record)) return false;
   const named = entry.billType !== '' && entry.locationName !== '' && entry.goodName !== '';
-  const weights =
-    entry.isReadonly === '否'
-      ? nonZero(entry.RealSendnum)
-      : given(entry.tareQuality) && nonZero(entry.roughQuality);
   const sample = entry.IsSample !== '是' || entry.getSample !== '';
-  return named && weights && sample;
-}
-
-/** The first range the entries break, as its message; undefined when all are in range. */
-export function shippingRangeRefusal(entry: ShippConfirmSubInfo): string | undefined {
-  if (entry.isReadonly === '否') {
-    return outOfRange(entry.RealSendnum, { zeroAllowed: true }) ? SHIPPING_TEXTS.netRange : undefined;
-  }
-  if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return SHIPPING_TEXTS.tareRange;
-  if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return SHIPPING_TEXTS.grossRange;
-  if (outOfRange(entry.RealSendnum, { zeroAllowed: true })) return SHIPPING_TEXTS.netRange;
-  return undefined;
+  return named && weighed && sample;
 }
 
 export function shippingConfirmCtrl(services: AppServices) {
@@ -108,13 +87,18 @@ export function shippingConfirmCtrl(services: AppServices) {
     position: emptyPosition(),
   });
   const entry = () => state.shippConfirmSubInfo;
+  const weights = goodsWeights(entry, {
+    typedNet: { read: () => entry().RealSendnum, write: (value) => (entry().RealSendnum = value) },
+    texts: SHIPPING_TEXTS,
+    zeroNetAllowed: true,
+  });
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
-  onScopeDispose(prompter.registerPickerTarget(SAMPLE_TARGET, (value) => (entry().getSample = value)));
 
   /** Entries and photos belong to one shipment: another one, or "取消", starts them afresh. */
   function reset(): void {
     state.shippConfirmSubInfo = freshShippConfirmSubInfo(state.record);
+    weights.restart();
     state.pics = [];
     state.shippImageNames = [];
     state.shippImageLocal = [];
@@ -123,16 +107,17 @@ export function shippingConfirmCtrl(services: AppServices) {
   }
 
   const kept = keptEntries(services, 'shippingConfirm', () => step, {
-    read: () => ({ info: entry(), pics: state.pics }),
-    restore(saved: { info: ShippConfirmSubInfo; pics: string[] }) {
+    read: () => ({ info: entry(), pics: state.pics, net: weights.basis }),
+    restore(saved: { info: ShippConfirmSubInfo; pics: string[]; net?: NetBasis }) {
       state.shippConfirmSubInfo = saved.info;
       state.pics = saved.pics;
+      weights.restart(saved.net);
     },
   });
 
   const goods = computed(() => goodsChoices(cargoItems(state.record)));
   const head = computed(() => waybillHead(state.record));
-  const canConfirm = computed(() => shippingEntriesValid(state.record, entry()));
+  const canConfirm = computed(() => shippingEntriesValid(state.record, entry(), weights.complete()));
 
   function loadingParams(): LoadingGoodParams {
     const info = entry();
@@ -189,6 +174,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     head,
     goods,
     canConfirm,
+    net: weights.net,
     capture,
     billTypes: BILL_TYPES,
     enter(): void {
@@ -199,34 +185,24 @@ export function shippingConfirmCtrl(services: AppServices) {
       kept.entered();
     },
     leave: kept.left,
-    setIsReadonly(value: string): void {
-      if (value !== '是' && value !== '否') return;
-      const info = entry();
-      if (value === info.isReadonly) return;
-      info.isReadonly = value;
-      info.tareQuality = '';
-      info.roughQuality = '';
-      info.RealSendnum = '';
+    /** A delete mark of the strip. */
+    removePhoto(index: number): void {
+      removePhoto(state.pics, index);
     },
+    ...weights.entries,
     setIsSample(value: string): void {
       if (value !== '是' && value !== '否') return;
       entry().IsSample = value;
       if (value === '否') entry().getSample = '';
     },
-    /** The net typed by hand, when no tare and gross are given. */
-    typeNet(text: string): void {
-      entry().RealSendnum = typedNumber(text, '');
-    },
-    emptyNet(): void {
-      entry().RealSendnum = '';
-    },
-    pickSampleTime(): Promise<void> {
-      return prompter.selectTime(SAMPLE_TARGET);
+    async pickSampleTime(): Promise<void> {
+      const chosen = await prompter.selectTime();
+      if (chosen !== null) entry().getSample = chosen;
     },
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
-      const refusal = shippingRangeRefusal(entry());
+      const refusal = weights.refusal();
       if (refusal !== undefined) {
         toast.show(refusal);
         return;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, type TestServices } from '@/testing/testServices';
-import { recomputeNet } from '@/components/selector/limitNum';
 import { fakePhotoAddresses } from '@/platform/camera/fake';
 import { DRAFT_LIFETIME_MS, DRAFTS_KEY } from '@/core/session/draftStore';
 import { DRAFT_BEFORE_CAMERA_LIMIT_MS } from '@/core/upload/photoCapture';
@@ -25,11 +24,8 @@ async function openLoading(options: StepServicesOptions = {}) {
 }
 
 function typeWeights(ctrl: ShippingConfirmCtrl): void {
-  const info = ctrl.state.shippConfirmSubInfo;
-  recomputeNet(info, 'shippConfirm', 'shippTar', 15.2);
-  info.tareQuality = 15.2;
-  recomputeNet(info, 'shippConfirm', 'shippRou', 48.65);
-  info.roughQuality = 48.65;
+  ctrl.setTare(15.2, 'typed');
+  ctrl.setGross(48.65, 'typed');
 }
 
 /** Lets the screen's changes reach the phone; what the system then ends is gone from memory. */
@@ -54,7 +50,8 @@ describe('a step\'s entries after the app was ended', () => {
   it('come back with their photos for the same driver, shipment and step, and a toast says so', async () => {
     const { services, photos } = await typedLoading();
     const again = await restart(services);
-    expect(again.ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65, RealSendnum: '33.4500' });
+    expect(again.ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65 });
+    expect(again.ctrl.net.value).toBe('33.4500');
     expect(again.ctrl.state.pics).toHaveLength(2);
     expect(again.services.toast.state.text).toBe(KEPT_ENTRIES_TEXTS.restored);
 
@@ -62,6 +59,15 @@ describe('a step\'s entries after the app was ended', () => {
     await again.ctrl.confirm();
     await settle(20);
     expect(await uploadedPhotos(again.services)).toEqual(photos);
+  });
+
+  it('bring back the net as it was when a tap had emptied the tare', async () => {
+    const first = await openLoading();
+    typeWeights(first.ctrl);
+    first.ctrl.setTare('', 'tapped');
+    await keptOnThePhone(first.services);
+    const again = await restart(first.services);
+    expect([again.ctrl.state.shippConfirmSubInfo.tareQuality, again.ctrl.net.value]).toEqual(['', '33.4500']);
   });
 
   it('stay on the phone until the step is sent: a second end of the app brings them back again', async () => {

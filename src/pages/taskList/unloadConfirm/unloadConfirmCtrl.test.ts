@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { json, settle, type TestServices } from '@/testing/testServices';
 import type { FakePosition } from '@/platform/position/fake';
 import { jsonReply } from '@/platform/upload/fake';
-import { recomputeNet, type NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
 import type { HttpReply } from '@/platform/ports';
 import {
   ACK,
@@ -45,11 +45,8 @@ async function unloading(options: StepServicesOptions = {}, script: Script = UNL
 }
 
 function typeWeights(ctrl: UnloadConfirmCtrl, tare: NumberFieldValue, gross: NumberFieldValue): void {
-  const info = ctrl.state.unLoadConfirmSubInfo;
-  recomputeNet(info, 'unshippConfirm', 'unshippTar', tare);
-  info.tareQuality = tare;
-  recomputeNet(info, 'unshippConfirm', 'unshippRou', gross);
-  info.roughQuality = gross;
+  ctrl.setTare(tare, 'typed');
+  ctrl.setGross(gross, 'typed');
 }
 
 async function readyToConfirm(services: TestServices, ctrl: UnloadConfirmCtrl, photos = 2) {
@@ -194,13 +191,13 @@ describe('unloading: the entries', () => {
     const { ctrl, services } = await unloading();
     await takePhotos(services, ctrl.capture, 1);
     ctrl.setIsReadonly('否');
-    ctrl.typeNet('0');
+    ctrl.setNet(0);
     expect(ctrl.canConfirm.value).toBe(false);
-    ctrl.typeNet('120');
+    ctrl.setNet(120);
     await ctrl.confirm();
     expect(services.toast.state.text).toBe('实收量范围为0-100吨!');
-    ctrl.typeNet('35');
-    ctrl.emptyCsjz();
+    ctrl.setNet(35);
+    ctrl.setCsjz('');
     await ctrl.confirm();
     expect(sentParams(services, 'unLoadingGood')[0]).toMatchObject({ p_TareWeight: 0, p_GrossWeight: 35, p_csjz: 0 });
   });
@@ -215,16 +212,17 @@ describe('unloading: the entries', () => {
     await takePhotos(services, ctrl.capture, 1);
     ctrl.setIsReadonly(mode);
     if (mode === '是') typeWeights(ctrl, 10, 40);
-    else ctrl.typeNet('1');
-    if (csjz === '') ctrl.emptyCsjz();
-    else ctrl.typeCsjz(csjz);
+    else ctrl.setNet(1);
+    ctrl.setCsjz(csjz === '' ? '' : Number(csjz));
     await ctrl.confirm();
     expect(services.toast.state.text).toBe(toast);
   });
 
-  it('needs a photo: "请添加图片!" and no position fix', async () => {
+  it('needs a photo: with its only one deleted, "请添加图片!" and no position fix', async () => {
     const { ctrl, services, position } = await unloading();
     typeWeights(ctrl, 10, 40);
+    await takePhotos(services, ctrl.capture, 1);
+    ctrl.removePhoto(0);
     await ctrl.confirm();
     expect(services.toast.state.text).toBe('请添加图片!');
     expect(position.calls).toEqual([]);
@@ -246,7 +244,7 @@ describe('unloading: confirming', () => {
       return jsonReply({ result: 'S', fileName: `f${overlays.length}.jpg`, url: storedUrls(2)[overlays.length - 1] });
     };
     const photos = await readyToConfirm(services, ctrl);
-    ctrl.typeCsjz('30.45');
+    ctrl.setCsjz(30.45);
     const done = ctrl.confirm();
     await settle(30);
     expect(await uploadedPhotos(services)).toEqual(photos);

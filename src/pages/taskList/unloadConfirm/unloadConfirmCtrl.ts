@@ -1,30 +1,27 @@
-import { computed, onScopeDispose, reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
 import { readAccessToken } from '@/core/session/session';
 import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
 import { photoCapture } from '@/core/upload/photoCapture';
-import { addPhotos, storedPhotoAddresses } from '@/core/upload/photoLists';
+import { addPhotos, removePhoto, storedPhotoAddresses } from '@/core/upload/photoLists';
 import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
-import { typedNumber, type NumberFieldValue } from '@/components/selector/limitNum';
+import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recorded, statusRecord, STEP_TEXTS, storeStep, textOf, type StepContext, stepConfirmation } from '@/pages/taskList/steps/stepContext';
 import {
   BILL_TYPES,
   cargoItems,
-  given,
   goodsChoices,
   GOODS_TEXTS,
   listOf,
-  nonZero,
-  outOfRange,
   recordNumber,
   waybillHead,
   weightOr,
-  type WeightValue,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
 import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
+import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
 import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
 import { waterFreeProblem } from '@/core/limits/fieldLimits';
@@ -41,9 +38,6 @@ export const UNLOAD_TEXTS = {
   csjzPlaceholder: '请输入除水净重',
 } as const;
 
-/** The picker target of the receipt date. */
-export const RECEIPT_DATE_TARGET = 'unShipData';
-
 /** The held status in which an entry refills the stored-photo strips. */
 const REFILL_STATUS = '装货完成';
 
@@ -58,7 +52,8 @@ export type UnLoadConfirmSubInfo = {
   isReadonly: YesNo;
   tareQuality: NumberFieldValue;
   roughQuality: NumberFieldValue;
-  realReceiveNum: WeightValue;
+  /** The net typed by hand, when no tare and gross are given. */
+  realReceiveNum: NumberFieldValue;
   csjz: NumberFieldValue;
 };
 
@@ -77,26 +72,10 @@ export function freshUnLoadConfirmSubInfo(record: ShipmentRecord): UnLoadConfirm
   };
 }
 
-export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmSubInfo): boolean {
+/** Whether "确认" is enabled, the weights given as they should be or not. */
+export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmSubInfo, weighed: boolean): boolean {
   if (!receiptOpen(record)) return false;
-  const named = entry.billType !== '' && entry.goodName !== '' && entry.locationName !== '';
-  const weights =
-    entry.isReadonly === '否'
-      ? nonZero(entry.realReceiveNum)
-      : given(entry.tareQuality) && nonZero(entry.roughQuality);
-  return named && weights;
-}
-
-export function unloadRangeRefusal(entry: UnLoadConfirmSubInfo): string | undefined {
-  if (entry.isReadonly === '否') {
-    if (outOfRange(entry.realReceiveNum, { zeroAllowed: true })) return UNLOAD_TEXTS.netRange;
-  } else {
-    if (outOfRange(entry.tareQuality, { zeroAllowed: true })) return UNLOAD_TEXTS.tareRange;
-    if (outOfRange(entry.roughQuality, { zeroAllowed: false })) return UNLOAD_TEXTS.grossRange;
-    if (outOfRange(entry.realReceiveNum, { zeroAllowed: false })) return UNLOAD_TEXTS.netRange;
-  }
-  const waterFree = waterFreeProblem(weightOr(entry.csjz, 0), Number(entry.realReceiveNum), '除水净重');
-  return waterFree === '' ? undefined : `${waterFree}!`;
+  return entry.billType !== '' && entry.goodName !== '' && entry.locationName !== '' && weighed;
 }
 
 export function unloadConfirmCtrl(services: AppServices) {
@@ -118,14 +97,22 @@ export function unloadConfirmCtrl(services: AppServices) {
     position: emptyPosition(),
   });
   const entry = () => state.unLoadConfirmSubInfo;
+  const weights = goodsWeights(entry, {
+    typedNet: { read: () => entry().realReceiveNum, write: (value) => (entry().realReceiveNum = value) },
+    texts: UNLOAD_TEXTS,
+    zeroNetAllowed: false,
+  });
 
   const capture = photoCapture(services, (addresses) => addPhotos(state.pics, addresses));
-  onScopeDispose(prompter.registerPickerTarget(RECEIPT_DATE_TARGET, (value) => (entry().receiptdate = value)));
 
   const items = computed(() => cargoItems(state.record));
   const goods = computed(() => goodsChoices(items.value));
   const head = computed(() => waybillHead(state.record));
-  const canConfirm = computed(() => unloadEntriesValid(state.record, entry()));
+  const canConfirm = computed(() => unloadEntriesValid(state.record, entry(), weights.complete()));
+  const waterFreeRefusal = (): string | undefined => {
+    const problem = waterFreeProblem(weightOr(entry().csjz, 0), weightOr(weights.net.value, 0), '除水净重');
+    return problem === '' ? undefined : `${problem}!`;
+  };
 
   // Only the newest answer may set the places: a goods change can overtake the request before it.
   let placesSerial = 0;
@@ -173,6 +160,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     placesSerial += 1;
     fetchSerial += 1;
     state.unLoadConfirmSubInfo = freshUnLoadConfirmSubInfo(state.record);
+    weights.restart();
     state.locations = [];
     state.unLoadSeImages = [];
     state.unLoadReImages = [];
@@ -189,10 +177,11 @@ export function unloadConfirmCtrl(services: AppServices) {
   };
 
   const kept = keptEntries(services, 'unloadConfirm', () => step, {
-    read: () => ({ info: entry(), pics: state.pics }),
-    restore(saved: { info: UnLoadConfirmSubInfo; pics: string[] }) {
+    read: () => ({ info: entry(), pics: state.pics, net: weights.basis }),
+    restore(saved: { info: UnLoadConfirmSubInfo; pics: string[]; net?: NetBasis }) {
       state.unLoadConfirmSubInfo = saved.info;
       state.pics = saved.pics;
+      weights.restart(saved.net);
     },
   });
 
@@ -283,6 +272,7 @@ export function unloadConfirmCtrl(services: AppServices) {
     head,
     goods,
     canConfirm,
+    net: weights.net,
     capture,
     enter(): Promise<void> {
       const previous = step.shipmentGid;
@@ -304,34 +294,22 @@ export function unloadConfirmCtrl(services: AppServices) {
       const item = items.value.findLast((candidate) => candidate.itemName === value);
       return item ? loadPlaces(item.itemId) : Promise.resolve();
     },
-    setIsReadonly(value: string): void {
-      if (value !== '是' && value !== '否') return;
-      const info = entry();
-      if (value === info.isReadonly) return;
-      info.isReadonly = value;
-      info.tareQuality = '';
-      info.roughQuality = '';
-      info.realReceiveNum = '';
+    /** A delete mark of the strip of new photos. */
+    removePhoto(index: number): void {
+      removePhoto(state.pics, index);
     },
-    typeNet(text: string): void {
-      entry().realReceiveNum = typedNumber(text, '');
+    ...weights.entries,
+    setCsjz(value: NumberFieldValue): void {
+      entry().csjz = value;
     },
-    emptyNet(): void {
-      entry().realReceiveNum = '';
-    },
-    typeCsjz(text: string): void {
-      entry().csjz = typedNumber(text, '');
-    },
-    emptyCsjz(): void {
-      entry().csjz = '';
-    },
-    pickReceiptDate(): Promise<void> {
-      return prompter.selectTime(RECEIPT_DATE_TARGET);
+    async pickReceiptDate(): Promise<void> {
+      const chosen = await prompter.selectTime();
+      if (chosen !== null) entry().receiptdate = chosen;
     },
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
       prompter.hideLoading();
-      const refusal = unloadRangeRefusal(entry());
+      const refusal = weights.refusal() ?? waterFreeRefusal();
       if (refusal !== undefined) {
         toast.show(refusal);
         return;

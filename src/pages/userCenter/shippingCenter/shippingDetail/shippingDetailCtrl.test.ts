@@ -208,6 +208,35 @@ describe('the upload pass', () => {
   });
 });
 
+describe('a delete mark', () => {
+  it('removes the photo of its list with its name; the other photos keep theirs', async () => {
+    const { services, ctrl } = await detail();
+    const [added] = await takePhotos(services, ctrl.capture, 1);
+    ctrl.removePhoto('send', 1);
+    ctrl.removePhoto('receive', 5);
+    expect(ctrl.state.info.sendImglist).toEqual({ paths: ['http://h/dev/s1.svg', added], names: ['s1.svg', ''] });
+    expect(ctrl.state.info.receiveImglist).toEqual({ paths: ['http://h/dev/r1.svg'], names: ['r1.svg'] });
+    ctrl.removePhoto('receive', 0);
+    expect(ctrl.state.info.receiveImglist).toEqual({ paths: [], names: [] });
+  });
+
+  it('changes nothing in viewing mode, nor while a pass fills the lists in place', async () => {
+    const { services, ctrl } = await detail();
+    await takePhotos(services, ctrl.capture, 1);
+    let release: (reply: ReturnType<typeof storedReply>) => void = () => undefined;
+    services.platform.upload.script(new Promise((resolve) => (release = resolve)));
+    const finishing = ctrl.finish();
+    await settle();
+    ctrl.removePhoto('send', 0);
+    release(storedReply(1));
+    await finishing;
+    expect(saved(services)[0].p_send_attachnames).toBe('s1.svg,s2.svg,f1.jpg');
+    expect(ctrl.state.editing).toBe(false);
+    ctrl.removePhoto('send', 0);
+    expect(ctrl.state.info.sendImglist.names).toEqual(['s1.svg', 's2.svg', 'f1.jpg']);
+  });
+});
+
 describe('modes and entries', () => {
   it('every entry shows the waybill held now in viewing mode, dropping unsaved edits', async () => {
     const { services, ctrl } = await detail();

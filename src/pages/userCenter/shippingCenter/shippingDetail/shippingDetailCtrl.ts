@@ -3,7 +3,7 @@ import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
 import { photoCapture } from '@/core/upload/photoCapture';
-import { addNamedPhotos, type NamedPhotoList } from '@/core/upload/photoLists';
+import { addNamedPhotos, removeNamedPhoto, type NamedPhotoList } from '@/core/upload/photoLists';
 import { uploadNewPhotos } from '@/core/upload/upLoadImages';
 import { DETAIL_FIELDS, detailProblem, freshDetailInfo, type ShippingDetailInfo } from './detailForm';
 import { detailSaveParams, shippingDetailRequests } from './shippingDetailService';
@@ -15,6 +15,12 @@ export const SHIPPING_DETAIL_TEXTS = {
 
 /** Which list a new photo goes to; neither counts as the delivery notes. */
 export type PhotoTarget = '' | 'send' | 'receive';
+
+/** The two photo areas, delivery notes first: a tap in one makes its list the one new photos go to. */
+export const PHOTO_AREAS = [
+  { target: 'send', title: '装货单', list: 'sendImglist' },
+  { target: 'receive', title: '卸货单', list: 'receiveImglist' },
+] as const;
 
 /** "运单详情": a driver's corrections of a waybill whose receipt is not yet audited. */
 export function shippingDetailCtrl(services: AppServices) {
@@ -101,6 +107,14 @@ export function shippingDetailCtrl(services: AppServices) {
     /** A tap anywhere in a photo area makes its list the one new photos go to. */
     chooseTarget(target: 'send' | 'receive'): void {
       if (state.editing) state.target = target;
+    },
+    /**
+     * A delete mark: the photo goes with its name. Not while a pass runs, which fills both lists in
+     * place by position.
+     */
+    removePhoto(target: 'send' | 'receive', index: number): void {
+      if (!state.editing || state.saving) return;
+      removeNamedPhoto(target === 'receive' ? state.info.receiveImglist : state.info.sendImglist, index);
     },
     finish,
     back(): void {

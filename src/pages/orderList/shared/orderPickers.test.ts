@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createPopupStack } from '@/core/nav/popups';
 import type { Outcome } from '@/core/http/outcome';
-import { dataSelector, SEARCH_DELAY_MS, type SelParams } from './dataSelector';
-import { releaseCache, trainCache, type DataPickerId, type ReleaseCache, type Row, type TrainCache } from './dataRules';
+import { dataSelector, SEARCH_DELAY_MS, type Row, type SelParams } from '@/components/selector/dataSelector';
+import { orderPickerSource, releaseCache, trainCache, type DataPickerId, type ReleaseCache, type TrainCache } from './orderPickers';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -27,10 +27,12 @@ function harness(id: DataPickerId, form: Row = {}, cache: ReleaseCache | TrainCa
   const popups = createPopupStack();
   const record = reactive(form);
   const picker = dataSelector({
-    id,
-    form: record,
-    cache,
-    getSelData: (path, params) => new Promise((resolve) => sent.push({ path, params, answer: resolve })),
+    source: orderPickerSource({
+      id,
+      form: record,
+      cache,
+      getSelData: (path, params) => new Promise((resolve) => sent.push({ path, params, answer: resolve })),
+    }),
     toast: (text) => toasts.push(text),
     popups,
   });
@@ -302,17 +304,6 @@ describe('choosing', () => {
     waybills.form.order = 'ZL-1';
     waybills.picker.openModal();
     waybills.picker.choose('HC-1');
-    expect({ ...waybills.form }).toEqual({
-      customer: '恒通',
-      contract: 'CN-1',
-      order: 'ZL-1',
-      wayBill: 'HC-1',
-      goodName: '原煤',
-      weight: '60',
-      from: '站A',
-      to: '站B',
-      trMianArraveDate: '2026/01/08 10:00:00',
-      trainMainCarNums: [{ carNo: '蒙K1' }, { carNo: '蒙K2' }],
-    });
+    expect({ ...waybills.form }).toEqual({ ...trainFull(), contract: 'CN-1', trainMainCarNums: [{ carNo: '蒙K1' }, { carNo: '蒙K2' }] });
   });
 });

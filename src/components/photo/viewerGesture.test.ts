@@ -24,31 +24,28 @@ describe('viewer gestures', () => {
     return { verdicts, isZoomed, track: createGestureTracker(isZoomed, (verdict) => verdicts.push(verdict)) };
   }
 
-  it('judges a gesture from the first finger down to the last one up', () => {
-    const { verdicts, track } = tracker();
-    track.down({ pointerId: 1, clientX: 100, clientY: 200 });
-    track.up({ pointerId: 1, clientX: 100, clientY: 330 });
-    track.down({ pointerId: 2, clientX: 50, clientY: 50 });
-    track.up({ pointerId: 2, clientX: 50, clientY: 50 });
-    expect(verdicts).toEqual(['swipeDown', 'tap']);
-  });
+  type Step = ['down' | 'up' | 'cancel', pointerId: number, x: number, y: number];
 
-  it('takes a pinch for no closing gesture, even when both fingers end where they began', () => {
+  it.each<[string, Step[], Verdict[]]>([
+    [
+      'judges a gesture from the first finger down to the last one up',
+      [['down', 1, 100, 200], ['up', 1, 100, 330], ['down', 2, 50, 50], ['up', 2, 50, 50]],
+      ['swipeDown', 'tap'],
+    ],
+    [
+      'takes a pinch for no closing gesture, even when both fingers end where they began',
+      [['down', 1, 100, 300], ['down', 2, 200, 300], ['up', 2, 200, 300], ['up', 1, 100, 300]],
+      [],
+    ],
+    [
+      'ignores the release of the touch that opened the viewer, and a pointer the browser took over',
+      [['up', 7, 40, 40], ['down', 8, 40, 40], ['cancel', 8, 40, 40], ['up', 8, 40, 40]],
+      [],
+    ],
+  ])('%s', (_name, steps, expected) => {
     const { verdicts, track } = tracker();
-    track.down({ pointerId: 1, clientX: 100, clientY: 300 });
-    track.down({ pointerId: 2, clientX: 200, clientY: 300 });
-    track.up({ pointerId: 2, clientX: 200, clientY: 300 });
-    track.up({ pointerId: 1, clientX: 100, clientY: 300 });
-    expect(verdicts).toEqual([]);
-  });
-
-  it('ignores the release of the touch that opened the viewer, and a pointer the browser took over', () => {
-    const { verdicts, track } = tracker();
-    track.up({ pointerId: 7, clientX: 40, clientY: 40 });
-    track.down({ pointerId: 8, clientX: 40, clientY: 40 });
-    track.cancel({ pointerId: 8, clientX: 40, clientY: 40 });
-    track.up({ pointerId: 8, clientX: 40, clientY: 40 });
-    expect(verdicts).toEqual([]);
+    for (const [kind, pointerId, clientX, clientY] of steps) track[kind]({ pointerId, clientX, clientY });
+    expect(verdicts).toEqual(expected);
   });
 
   it('asks whether the photo is zoomed when the gesture begins: a pan of a zoomed photo does not close', () => {
