@@ -26,4 +26,3 @@ export {
 } from './limitNum';
 export { dataSelector, SEARCH_DELAY_MS, SEL_PAGE_ROWS, type DataSelector, type DataSelectorDeps, type SelParams } from './dataSelector';
 export * from './dataRules';
-export { selectorRequests } from './selectorService';

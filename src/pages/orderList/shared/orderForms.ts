@@ -2,7 +2,7 @@ import { onScopeDispose } from 'vue';
 import type { AppServices } from '@/core/services';
 import { dataSelector, type DataSelector } from '@/components/selector/dataSelector';
 import type { DataPickerId, ReleaseCache, Row, TrainCache } from '@/components/selector/dataRules';
-import { selectorRequests } from '@/components/selector/selectorService';
+import { ordersApi } from '@/api/orders';
 
 /** The texts the two business forms share. */
 export const FORM_TEXTS = {
@@ -13,19 +13,19 @@ export const FORM_TEXTS = {
 
 /** The data-mode pickers of one form, over its form record and its shared cache. */
 export function formPickers<K extends string>(
-  services: Pick<AppServices, 'orderTokenService' | 'storage' | 'toast' | 'popups'>,
+  services: Pick<AppServices, 'api' | 'toast' | 'popups'>,
   form: Row,
   cache: ReleaseCache | TrainCache,
   ids: Record<K, DataPickerId>,
 ): Record<K, DataSelector> {
-  const requests = selectorRequests(services);
+  const orders = ordersApi(services);
   const pickers = {} as Record<K, DataSelector>;
   for (const key of Object.keys(ids) as K[]) {
     pickers[key] = dataSelector({
       id: ids[key],
       form,
       cache,
-      getSelData: requests.getSelData,
+      getSelData: orders.selectionPage,
       toast: (text) => services.toast.show(text),
       popups: services.popups,
     });

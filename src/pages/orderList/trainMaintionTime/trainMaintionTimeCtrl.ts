@@ -4,7 +4,8 @@ import { textOf } from '@/core/format/values';
 import { trainCache } from '@/components/selector/dataRules';
 import { FORM_TEXTS, formPickers, timeTarget } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
-import { trainMaintionTimeRequests } from './trainMaintionTimeService';
+import { ordersApi } from '@/api/orders';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { plateProblem } from '@/core/limits/fieldLimits';
 
 export const PLATE_EXISTS = '车牌号已存在,请修改!';
@@ -47,7 +48,7 @@ export const joinPlates = (plates: readonly Plate[]): string => plates.map((plat
 
 export function trainMaintionTimeCtrl(services: AppServices) {
   const { prompter, toast, nav, events, loginService } = services;
-  const requests = trainMaintionTimeRequests(services);
+  const orders = ordersApi(services);
   const pathId = pathIdOf(nav.currentPath());
   const trainMainTimeValue = reactive(emptyForm());
   const trMainTimeDataTemp = trainCache();
@@ -94,16 +95,16 @@ export function trainMaintionTimeCtrl(services: AppServices) {
       if (!canSave.value) return;
       const form = trainMainTimeValue;
       prompter.showLoading(FORM_TEXTS.submitting);
-      const outcome = await requests.addTrain({
-        P_SHIPMENT_GID: `KVL.${form.wayBill}`,
-        P_ARRIVAL_TIME: form.trMianArraveDate,
-        P_VEHICLE_NO: joinPlates(form.trainMainCarNums),
-        P_INSERT_USER: textOf(loginService.getRootCtrl()?.userName),
-      });
+      const outcome = await orders.addTrain({
+      P_SHIPMENT_GID: `KVL.${form.wayBill}`,
+      P_ARRIVAL_TIME: form.trMianArraveDate,
+      P_VEHICLE_NO: joinPlates(form.trainMainCarNums),
+      P_INSERT_USER: textOf(loginService.getRootCtrl()?.userName),
+    });
       prompter.hideLoading();
-      if (!outcome.ok) return;
-      const { result } = outcome.data;
-      if (result === undefined || result === 'E') {
+      const verdict = classify(outcome, UNLESS_REFUSED);
+      if (verdict.kind === 'noAnswer') return;
+      if (verdict.kind !== 'succeeded') {
         toast.show(FORM_TEXTS.failed);
         return;
       }

@@ -1,0 +1,75 @@
+import type { AppServices } from '@/core/services';
+import { isRecord, type Outcome } from '@/core/http/outcome';
+import { operation, type Operation } from './transport';
+
+export const ORDERS = {
+  releaseList: operation('korvanPLSQL', 'releaseList'),
+  releaseDetail: operation('korvanPLSQL', 'releaseDetail'),
+  setShipmentStatus: operation('korvanPLSQL', 'setShipmentStatus'),
+  setOrderStatus: operation('korvanPLSQL', 'setOrderStatus'),
+  addGids: operation('korvanSoap', 'addGids'),
+  sequenceNumber: operation('korvanPLSQL', 'getSeqList'),
+  addTrain: operation('korvanPLSQL', 'addTrain'),
+} as const;
+
+export interface ReleaseListParams {
+  P_ALL_RELEASE: 'Y';
+  P_PAGE_ROWS: number;
+  P_PAGE: number;
+  P_ORDERNUM: string;
+}
+
+export interface ReleaseDetailParams {
+  P_PAGE: number;
+  P_PAGE_ROWS: number;
+  P_ORDERNUM: string;
+  P_CARNO: string;
+}
+
+export interface AddTrainParams {
+  P_SHIPMENT_GID: string;
+  P_ARRIVAL_TIME: string;
+  P_VEHICLE_NO: string;
+  P_INSERT_USER: string;
+}
+
+/** A page of a data-mode picker (customers, contracts, rail contracts). */
+export interface SelectionPageParams {
+  P_PAGE: number;
+  P_PAGE_ROWS: string;
+  P_CUSTOMER: string;
+}
+
+/** An operation from its query text ("sysName=…&apiName=…"), as the pickers' rules name their lists. */
+export function operationOfQuery(query: string): Operation {
+  const fields = new URLSearchParams(query);
+  return operation(fields.get('sysName') ?? '', fields.get('apiName') ?? '');
+}
+
+/** The `return` of the order web service's reply, read level by level; undefined when a level is missing. */
+export function soapReturn(outcome: Outcome): unknown {
+  if (!outcome.ok) return undefined;
+  const envelope = outcome.data['soap:Envelope'];
+  const body = isRecord(envelope) ? envelope['soap:Body'] : undefined;
+  const response = isRecord(body) ? body['ns2:OrderReleaseClientServiceResponse'] : undefined;
+  return isRecord(response) ? response.return : undefined;
+}
+
+/** The released orders, their loading confirmations, plans and train times. */
+export function ordersApi({ api }: Pick<AppServices, 'api'>) {
+  return {
+    releaseList: (params: ReleaseListParams): Promise<Outcome> => api.call(ORDERS.releaseList, params),
+    releaseDetail: (params: ReleaseDetailParams): Promise<Outcome> => api.call(ORDERS.releaseDetail, params),
+    /** The loading confirmation of one vehicle of the order. */
+    vehicleLoaded: (shipmentId: string): Promise<Outcome> => api.call(ORDERS.setShipmentStatus, { P_SHIPMENTID: shipmentId }),
+    /** The loading confirmation of the whole order. */
+    orderLoaded: (order: string): Promise<Outcome> => api.call(ORDERS.setOrderStatus, { P_ORDER: order }),
+    /** The plan submission to the order web service, which takes the record itself, without the `params` envelope. */
+    submitPlan: (gids: string): Promise<Outcome> => api.callBare(ORDERS.addGids, { gids }),
+    /** The next sequence number of a contract line. */
+    sequenceNumber: (lineGid: string): Promise<Outcome> => api.call(ORDERS.sequenceNumber, { P_LINE_GID: lineGid }),
+    addTrain: (params: AddTrainParams): Promise<Outcome> => api.call(ORDERS.addTrain, params),
+    /** One page of a picker's list; `query` names the list's operation. */
+    selectionPage: (query: string, params: SelectionPageParams): Promise<Outcome> => api.call(operationOfQuery(query), params),
+  };
+}
