@@ -2,13 +2,13 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
-import { accountApi } from '@/api/account';
+import { accountFormsApi } from '@/api/accountForms';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 /** "register": checks with the backend that the mobile number may register. */
 export function registerCtrl(services: AppServices) {
   const { prompter, toast, nav, context } = services;
-  const account = accountApi(services);
+  const account = accountFormsApi(services);
   const state = reactive({ mobile: '' });
   const controls = fieldControls(state, ['mobile'] as const);
   const canGoOn = computed(() => state.mobile !== '');

@@ -3,9 +3,8 @@ import type { AppServices } from '@/core/services';
 import { isRecord } from '@/core/http/outcome';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
-import { accountApi } from '@/api/account';
+import { accountFormsApi } from '@/api/accountForms';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
-import { passwordDigest } from '@/core/session/passwordDigest';
 
 export const RESEND_SECONDS = 60;
 export const LOGIN_DELAY_MS = 2000;
@@ -18,7 +17,7 @@ const SIX_DIGITS = /^\d{6}$/;
 /** "resetPassword": a user who forgot the password sets a new one with a text-message code. */
 export function resetPasswordCtrl(services: AppServices) {
   const { prompter, toast, nav } = services;
-  const account = accountApi(services);
+  const account = accountFormsApi(services);
 
   const state = reactive({
     mobile: '',
@@ -152,7 +151,7 @@ export function resetPasswordCtrl(services: AppServices) {
     if (check.kind !== 'succeeded') return;
 
     prompter.showLoading('正在重置密码');
-    const outcome = classify(await reset.resetPassword(mobile, code, passwordDigest(password)), UNLESS_REFUSED);
+    const outcome = classify(await reset.resetPassword(mobile, code, password), UNLESS_REFUSED);
     prompter.hideLoading();
     if (outcome.kind === 'noAnswer' || outcome.kind === 'malformed') {
       toast.show('重置密码失败!请检查网络');

@@ -2,9 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
-import { accountApi } from '@/api/account';
+import { accountFormsApi } from '@/api/accountForms';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
-import { passwordDigest } from '@/core/session/passwordDigest';
 
 export const FORM_FIELDS = ['mobile', 'userName', 'password', 'confirmPassword', 'idCard', 'plateNo'] as const;
 export type FormField = (typeof FORM_FIELDS)[number];
@@ -30,7 +29,7 @@ function formProblem(form: Record<FormField, string>): string | undefined {
 /** "register-form": collects the new user's details and creates the account. */
 export function registerFormCtrl(services: AppServices) {
   const { prompter, toast, nav, context, storage } = services;
-  const account = accountApi(services);
+  const account = accountFormsApi(services);
   const form = reactive(emptyForm());
   const controls = fieldControls(form, FORM_FIELDS);
   const canRegister = computed(() => FORM_FIELDS.every((field) => form[field] !== ''));
@@ -52,7 +51,7 @@ export function registerFormCtrl(services: AppServices) {
     const outcome = await account.addUser({
       mobile: form.mobile,
       userName: form.userName,
-      passwordDigest: passwordDigest(form.password),
+      password: form.password,
       idCard: form.idCard,
       plateNo: form.plateNo,
     });

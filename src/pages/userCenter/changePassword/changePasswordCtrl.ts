@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
-import { accountApi } from '@/api/account';
+import { accountFormsApi } from '@/api/accountForms';
 import { classify } from '@/api/reply';
-import { passwordDigest } from '@/core/session/passwordDigest';
 
 export const CHANGE_FIELDS = ['oldPassword', 'newPassword', 'confirmPassword'] as const;
 export type ChangeField = (typeof CHANGE_FIELDS)[number];
@@ -20,7 +19,7 @@ function changeProblem(form: Record<ChangeField, string>): string | undefined {
 /** "changePassword": a logged-in user changes the password by giving the old one. */
 export function changePasswordCtrl(services: AppServices) {
   const { prompter, toast, nav, storage, loginService } = services;
-  const account = accountApi(services);
+  const account = accountFormsApi(services);
   const form = reactive<Record<ChangeField, string>>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   const controls = fieldControls(form, CHANGE_FIELDS);
   const canConfirm = computed(() => CHANGE_FIELDS.every((field) => form[field] !== ''));
@@ -38,8 +37,8 @@ export function changePasswordCtrl(services: AppServices) {
     prompter.showLoading('正在提交数据');
     const outcome = await account.changePassword(
       loginService.getRootCtrl()?.userCode ?? '',
-      passwordDigest(form.oldPassword),
-      passwordDigest(form.newPassword),
+      form.oldPassword,
+      form.newPassword,
     );
     prompter.hideLoading();
     const verdict = classify(outcome);
