@@ -40,11 +40,6 @@ export interface SelectionPageParams {
   P_CUSTOMER: string;
 }
 
-/** An operation from its query text ("sysName=…&apiName=…"), as the pickers' rules name their lists. */
-export function operationOfQuery(query: string): Operation {
-  const fields = new URLSearchParams(query);
-  return operation(fields.get('sysName') ?? '', fields.get('apiName') ?? '');
-}
 
 /** The `return` of the order web service's reply, read level by level; undefined when a level is missing. */
 export function soapReturn(outcome: Outcome): unknown {
@@ -70,6 +65,7 @@ export function ordersApi({ api }: Pick<AppServices, 'api'>) {
     sequenceNumber: (lineGid: string): Promise<Outcome> => api.call(ORDERS.sequenceNumber, { P_LINE_GID: lineGid }),
     addTrain: (params: AddTrainParams): Promise<Outcome> => api.call(ORDERS.addTrain, params),
     /** One page of a picker's list; `query` names the list's operation. */
-    selectionPage: (query: string, params: SelectionPageParams): Promise<Outcome> => api.call(operationOfQuery(query), params),
+    // The pickers' rules name their lists by the operation's query text.
+    selectionPage: (query: string, params: SelectionPageParams): Promise<Outcome> => api.call(query as Operation, params),
   };
 }

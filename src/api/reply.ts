@@ -24,9 +24,9 @@ export interface ClassifyOptions {
 export function classify<T extends Reply = Reply>(outcome: Outcome<T>, options: ClassifyOptions = {}): Verdict<T> {
   if (!outcome.ok) return { kind: 'noAnswer', status: outcome.status };
   const reply = outcome.data;
-  if (reply.result === undefined || reply.result === null) return { kind: 'malformed', reply };
-  if (reply.result === 'S') return { kind: 'succeeded', reply };
-  if (reply.result !== 'E' && options.otherResult === 'succeeded') return { kind: 'succeeded', reply };
+  const { result } = reply;
+  if (result === undefined || result === null) return { kind: 'malformed', reply };
+  if (result === 'S' || (result !== 'E' && options.otherResult === 'succeeded')) return { kind: 'succeeded', reply };
   return { kind: 'refused', message: String(reply.message ?? ''), reply };
 }
 

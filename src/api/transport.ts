@@ -4,16 +4,13 @@ import type { Outcome } from '@/core/http/outcome';
 import { readAccessToken } from '@/core/session/session';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 
-/** An operation of the backend, named by its system and its operation. */
-export interface Operation {
-  sysName: string;
-  apiName: string;
-}
+/**
+ * An operation of the backend as the query that names its system and operation, appended to
+ * `basePath` or `registerPath`, which already end in "?".
+ */
+export type Operation = `sysName=${string}&apiName=${string}`;
 
-export const operation = (sysName: string, apiName: string): Operation => ({ sysName, apiName });
-
-/** The operation query appended to `basePath` or `registerPath`, which already end in "?". */
-export const queryOf = ({ sysName, apiName }: Operation) => `sysName=${sysName}&apiName=${apiName}`;
+export const operation = (sysName: string, apiName: string): Operation => `sysName=${sysName}&apiName=${apiName}`;
 
 /**
  * The one sender of every backend call. The access token is read from the session right before
@@ -39,14 +36,15 @@ export interface ApiTransportDeps {
   storage: StoredKeys;
 }
 
-export function createApiTransport({ http, config, storage }: ApiTransportDeps, token = () => readAccessToken(storage)): ApiTransport {
-  const urls = config.UrlConfig;
+export function createApiTransport(deps: ApiTransportDeps, token = () => readAccessToken(deps.storage)): ApiTransport {
+  const { http } = deps;
+  const urls = deps.config.UrlConfig;
   const post = (url: string, body: object) => http.request.noAuthorPost(url, body, token());
   return {
-    call: (op, params) => post(urls.basePath + queryOf(op), { params }),
-    callBare: (op, body) => post(urls.basePath + queryOf(op), body),
+    call: (op, params) => post(urls.basePath + op, { params }),
+    callBare: (op, body) => post(urls.basePath + op, body),
     callPath: (path, body) => post(urls.ifacePath + path, body),
-    register: (op, params) => http.requestRegister.noAuthorPostRegister(urls.registerPath + queryOf(op), { params }),
-    withToken: (fixed) => createApiTransport({ http, config, storage }, () => fixed),
+    register: (op, params) => http.requestRegister.noAuthorPostRegister(urls.registerPath + op, { params }),
+    withToken: (fixed) => createApiTransport(deps, () => fixed),
   };
 }
