@@ -1,6 +1,6 @@
 import type { AppServices } from '@/core/services';
 import type { Outcome } from '@/core/http/outcome';
-import type { PositionValue } from '@/core/position';
+import type { PositionValue, PositionValues } from '@/core/position';
 import { operation } from './transport';
 
 /** A number field's value as the backend receives it: empty when nothing was entered. */
@@ -30,8 +30,23 @@ export interface ShipmentPageParams {
   P_CARNO?: string;
 }
 
+/** A step that "sendCar" records, as the step screens know it. */
+export interface StepRecording {
+  shipmentGid: string;
+  /** The step as the backend names it ("发车确认", "到达确认", "到达卸货地"). */
+  step: string;
+  odometerReading: number;
+  mobile: string;
+  plateNo: string;
+  position: PositionValues;
+  internalUser: boolean;
+}
+
+/** The end of a transport; an external driver's may come from a record without a reading. */
+export type TaskCompletion = Omit<StepRecording, 'step' | 'odometerReading'> & { odometerReading: FieldNumber };
+
 /** A step recorded through "sendCar" (departure, arrivals), keys in the order they are sent. */
-export interface SendCarParams {
+interface SendCarParams {
   P_SHIPMENTGID: string;
   p_status: string;
   p_odometerRead: number;
@@ -43,7 +58,7 @@ export interface SendCarParams {
 }
 
 /** The completion ("sendCar" with "任务完成"), keys in the order they are sent. */
-export interface TaskCompleteParams {
+interface TaskCompleteParams {
   P_SHIPMENTGID: string;
   p_status: '任务完成';
   /** Empty only on an external driver's completion from a record without a reading. */
@@ -112,7 +127,33 @@ export function shipmentsApi({ api }: Pick<AppServices, 'api'>) {
       api.call(port ? SHIPMENTS.portTaskList : SHIPMENTS.taskList, params),
     /** The shipment record ("getTaskData"). */
     record: (shipmentGid: string): Promise<Outcome> => api.call(SHIPMENTS.record, { P_SHIPMENTGID: shipmentGid }),
-    sendCar: (params: SendCarParams | TaskCompleteParams): Promise<Outcome> => api.call(SHIPMENTS.sendCar, params),
+    recordStep(recording: StepRecording): Promise<Outcome> {
+      const params: SendCarParams = {
+        P_SHIPMENTGID: recording.shipmentGid,
+        p_status: recording.step,
+        p_odometerRead: recording.odometerReading,
+        p_mobile: recording.mobile,
+        P_CARNO: recording.plateNo,
+        P_LATITUDE: recording.position.latitude,
+        P_LONGITUDE: recording.position.longitude,
+        p_internal_user: recording.internalUser,
+      };
+      return api.call(SHIPMENTS.sendCar, params);
+    },
+    completeTask(completion: TaskCompletion): Promise<Outcome> {
+      const params: TaskCompleteParams = {
+        P_SHIPMENTGID: completion.shipmentGid,
+        p_status: '任务完成',
+        p_odometerRead: completion.odometerReading,
+        p_mobile: completion.mobile,
+        P_CARNO: completion.plateNo,
+        P_LATITUDE: completion.position.latitude,
+        P_LONGITUDE: completion.position.longitude,
+        // This request sends the flag as text.
+        p_internal_user: String(completion.internalUser),
+      };
+      return api.call(SHIPMENTS.sendCar, params);
+    },
     loadingGood: (params: LoadingGoodParams): Promise<Outcome> => api.call(SHIPMENTS.loadingGood, params),
     unLoadingGood: (params: UnLoadingGoodParams): Promise<Outcome> => api.call(SHIPMENTS.unLoadingGood, params),
     /** Where a cargo item of the shipment may be unloaded. */

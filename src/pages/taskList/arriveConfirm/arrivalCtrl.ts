@@ -94,15 +94,14 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
     const ack = await transmissions.shipmentStatus(statusRecord(kind.statusCode, step));
     // Also after a transport failure: this text replaces the central one.
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await shipments.sendCar({
-      P_SHIPMENTGID: step.shipmentGid,
-      p_status: kind.pStatus,
-      p_odometerRead: reading,
-      p_mobile: textOf(step.session.mobile),
-      P_CARNO: textOf(state.record.carNo),
-      P_LATITUDE: state.position.latitude,
-      P_LONGITUDE: state.position.longitude,
-      p_internal_user: step.session.internalUser === true,
+    const outcome = await shipments.recordStep({
+      shipmentGid: step.shipmentGid,
+      step: kind.pStatus,
+      odometerReading: reading,
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
     });
     if (!recorded(outcome)) return failed();
     prompter.hideLoading();

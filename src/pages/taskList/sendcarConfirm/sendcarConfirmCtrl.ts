@@ -61,15 +61,14 @@ export function sendcarConfirmCtrl(services: AppServices) {
       return;
     }
     prompter.showLoading(STEP_TEXTS.submitting);
-    const outcome = await shipments.sendCar({
-      P_SHIPMENTGID: step.shipmentGid,
-      p_status: '发车确认',
-      p_odometerRead: reading,
-      p_mobile: textOf(step.session.mobile),
-      P_CARNO: textOf(state.record.carNo),
-      P_LATITUDE: state.position.latitude,
-      P_LONGITUDE: state.position.longitude,
-      p_internal_user: step.session.internalUser === true,
+    const outcome = await shipments.recordStep({
+      shipmentGid: step.shipmentGid,
+      step: '发车确认',
+      odometerReading: reading,
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
     });
     prompter.hideLoading();
     if (!outcome.ok) return;

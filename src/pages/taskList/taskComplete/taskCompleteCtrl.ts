@@ -108,15 +108,13 @@ export function taskCompleteCtrl(services: AppServices) {
     const ack = await transmissions.shipmentStatus(statusRecord('运输结束', step));
     // Also after a transport failure: this text replaces the central one.
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await shipments.sendCar({
-      P_SHIPMENTGID: shipmentGid,
-      p_status: '任务完成',
-      p_odometerRead: Number(state.odometerRead),
-      p_mobile: textOf(step.session.mobile),
-      P_CARNO: textOf(state.record.carNo),
-      P_LATITUDE: state.position.latitude,
-      P_LONGITUDE: state.position.longitude,
-      p_internal_user: String(step.session.internalUser === true),
+    const outcome = await shipments.completeTask({
+      shipmentGid: shipmentGid,
+      odometerReading: Number(state.odometerRead),
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
     });
     if (!recorded(outcome)) return failed();
     prompter.hideLoading();

@@ -220,15 +220,13 @@ export function unloadConfirmCtrl(services: AppServices) {
     prompter.showLoading(STEP_TEXTS.submitting);
     const ack = await transmissions.shipmentStatus(statusRecord('运输结束', step));
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await shipments.sendCar({
-      P_SHIPMENTGID: step.shipmentGid,
-      p_status: '任务完成',
-      p_odometerRead: entry().odometerRead,
-      p_mobile: textOf(step.session.mobile),
-      P_CARNO: textOf(state.record.carNo),
-      P_LATITUDE: state.position.latitude,
-      P_LONGITUDE: state.position.longitude,
-      p_internal_user: String(step.session.internalUser === true),
+    const outcome = await shipments.completeTask({
+      shipmentGid: step.shipmentGid,
+      odometerReading: entry().odometerRead,
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
     });
     if (!recorded(outcome)) return failed();
     prompter.hideLoading();
