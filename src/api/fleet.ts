@@ -1,5 +1,6 @@
 import type { AppServices } from '@/core/services';
 import type { Outcome } from '@/core/http/outcome';
+import type { PageOf } from './page';
 import { operation } from './transport';
 
 export const FLEET = {
@@ -16,27 +17,15 @@ export const FLEET = {
 /** The backend's key for the plate, trailing blank included. */
 export const PLATE_KEY = 'p_vehicle_no ';
 
-export interface DispatchTableParams {
-  p_usercode: string;
-  p_carno: string;
-  p_date: string;
-  p_page: number;
-  p_page_rows: number;
-}
-
-export interface PeopleParams {
-  p_position: string;
-  p_drivername: string;
-  p_page: number;
-  p_page_rows: number;
-}
-
 /** Vehicles, plates and crews: the dispatch table, a driver's plates and a vehicle's crew. */
 export function fleetApi({ api }: Pick<AppServices, 'api'>) {
   return {
-    dispatchTable: (params: DispatchTableParams): Promise<Outcome> => api.call(FLEET.dispatchTable, params),
-    /** A page of the people who may take a seat of a vehicle. */
-    people: (params: PeopleParams): Promise<Outcome> => api.call(FLEET.people, params),
+    /** A page of a work date's dispatch table, the vehicles whose plate holds `plateNo` ("" for all). */
+    dispatchTable: (captain: string, plateNo: string, date: string, { page, rows }: PageOf): Promise<Outcome> =>
+      api.call(FLEET.dispatchTable, { p_usercode: captain, p_carno: plateNo, p_date: date, p_page: page, p_page_rows: rows }),
+    /** A page of the people who may take a seat (`position` as the backend names it), by name. */
+    people: (position: string, name: string, { page, rows }: PageOf): Promise<Outcome> =>
+      api.call(FLEET.people, { p_position: position, p_drivername: name, p_page: page, p_page_rows: rows }),
     saveDispatch: (params: Record<string, unknown>): Promise<Outcome> => api.call(FLEET.saveDispatch, params),
     plates: (userCode: string): Promise<Outcome> => api.call(FLEET.plates, { P_USERCODE: userCode }),
     addPlate: (params: Record<string, unknown>): Promise<Outcome> => api.call(FLEET.addPlate, params),

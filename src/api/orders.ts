@@ -1,5 +1,6 @@
 import type { AppServices } from '@/core/services';
 import { isRecord, type Outcome } from '@/core/http/outcome';
+import type { PageOf } from './page';
 import { operation, type Operation } from './transport';
 
 export const ORDERS = {
@@ -12,25 +13,14 @@ export const ORDERS = {
   addTrain: operation('korvanPLSQL', 'addTrain'),
 } as const;
 
-export interface ReleaseListParams {
-  P_ALL_RELEASE: 'Y';
-  P_PAGE_ROWS: number;
-  P_PAGE: number;
-  P_ORDERNUM: string;
-}
-
-export interface ReleaseDetailParams {
-  P_PAGE: number;
-  P_PAGE_ROWS: number;
-  P_ORDERNUM: string;
-  P_CARNO: string;
-}
-
-export interface AddTrainParams {
-  P_SHIPMENT_GID: string;
-  P_ARRIVAL_TIME: string;
-  P_VEHICLE_NO: string;
-  P_INSERT_USER: string;
+/** A train's arrival as the maintenance form records it. */
+export interface TrainArrival {
+  /** The transport-management system's waybill id, "KVL." included. */
+  waybillGid: string;
+  arrivalTime: string;
+  /** The plates, joined as the backend reads them. */
+  plates: string;
+  insertedBy: string;
 }
 
 /** A page of a data-mode picker (customers, contracts, rail contracts). */
@@ -39,7 +29,6 @@ export interface SelectionPageParams {
   P_PAGE_ROWS: string;
   P_CUSTOMER: string;
 }
-
 
 /** The `return` of the order web service's reply, read level by level; undefined when a level is missing. */
 export function soapReturn(outcome: Outcome): unknown {
@@ -53,8 +42,12 @@ export function soapReturn(outcome: Outcome): unknown {
 /** The released orders, their loading confirmations, plans and train times. */
 export function ordersApi({ api }: Pick<AppServices, 'api'>) {
   return {
-    releaseList: (params: ReleaseListParams): Promise<Outcome> => api.call(ORDERS.releaseList, params),
-    releaseDetail: (params: ReleaseDetailParams): Promise<Outcome> => api.call(ORDERS.releaseDetail, params),
+    /** A page of all released orders, those whose number holds `orderNum` ("" for all). */
+    releaseList: (orderNum: string, { page, rows }: PageOf): Promise<Outcome> =>
+      api.call(ORDERS.releaseList, { P_ALL_RELEASE: 'Y', P_PAGE_ROWS: rows, P_PAGE: page, P_ORDERNUM: orderNum }),
+    /** A page of an order's vehicles, those whose plate holds `plateNo` ("" for all). */
+    releaseDetail: (orderNum: string, plateNo: string, { page, rows }: PageOf): Promise<Outcome> =>
+      api.call(ORDERS.releaseDetail, { P_PAGE: page, P_PAGE_ROWS: rows, P_ORDERNUM: orderNum, P_CARNO: plateNo }),
     /** The loading confirmation of one vehicle of the order. */
     vehicleLoaded: (shipmentId: string): Promise<Outcome> => api.call(ORDERS.setShipmentStatus, { P_SHIPMENTID: shipmentId }),
     /** The loading confirmation of the whole order. */
@@ -63,7 +56,13 @@ export function ordersApi({ api }: Pick<AppServices, 'api'>) {
     submitPlan: (gids: string): Promise<Outcome> => api.callBare(ORDERS.addGids, { gids }),
     /** The next sequence number of a contract line. */
     sequenceNumber: (lineGid: string): Promise<Outcome> => api.call(ORDERS.sequenceNumber, { P_LINE_GID: lineGid }),
-    addTrain: (params: AddTrainParams): Promise<Outcome> => api.call(ORDERS.addTrain, params),
+    addTrain: (train: TrainArrival): Promise<Outcome> =>
+      api.call(ORDERS.addTrain, {
+        P_SHIPMENT_GID: train.waybillGid,
+        P_ARRIVAL_TIME: train.arrivalTime,
+        P_VEHICLE_NO: train.plates,
+        P_INSERT_USER: train.insertedBy,
+      }),
     /** One page of a picker's list; `query` names the list's operation. */
     // The pickers' rules name their lists by the operation's query text.
     selectionPage: (query: string, params: SelectionPageParams): Promise<Outcome> => api.call(query as Operation, params),

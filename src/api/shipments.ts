@@ -1,6 +1,7 @@
 import type { AppServices } from '@/core/services';
 import type { Outcome } from '@/core/http/outcome';
 import type { PositionValue, PositionValues } from '@/core/position';
+import type { PageOf } from './page';
 import { operation } from './transport';
 
 /** A number field's value as the backend receives it: empty when nothing was entered. */
@@ -107,18 +108,6 @@ export interface UnLoadingGoodParams {
   P_LONGITUDE: PositionValue;
 }
 
-export interface WaterContentParams {
-  P_SHIPMENTGID: string;
-  p_waterContent: number;
-  p_mobile: string;
-}
-
-export interface MonthlySummaryParams {
-  P_PHONE_NUMBER: string;
-  P_PAGE_ROWS: number;
-  P_PAGE: number;
-}
-
 /** The shipment operations: the lists, the record every step screen reads, and the steps themselves. */
 export function shipmentsApi({ api }: Pick<AppServices, 'api'>) {
   return {
@@ -160,11 +149,14 @@ export function shipmentsApi({ api }: Pick<AppServices, 'api'>) {
     unloadPlaces: (shipmentGid: string, itemId: string): Promise<Outcome> =>
       api.call(SHIPMENTS.unloadPlaces, { P_SHIPMENTGID: shipmentGid, P_UNIT_GID: itemId }),
     addFee: (params: Record<string, unknown>): Promise<Outcome> => api.call(SHIPMENTS.addFee, params),
-    waterContent: (params: WaterContentParams): Promise<Outcome> => api.call(SHIPMENTS.waterContent, params),
+    /** The water content the port inspection found, by the inspector's mobile number. */
+    waterContent: (shipmentGid: string, waterContent: number, mobile: string): Promise<Outcome> =>
+      api.call(SHIPMENTS.waterContent, { P_SHIPMENTGID: shipmentGid, p_waterContent: waterContent, p_mobile: mobile }),
     /** The correction of a waybill's weights, readings and photos. */
     updateTaskDetail: (params: Record<string, unknown>): Promise<Outcome> => api.call(SHIPMENTS.updateTaskDetail, params),
     /** A page of the driver's monthly totals. */
-    monthlySummary: (params: MonthlySummaryParams): Promise<Outcome> => api.call(SHIPMENTS.monthlySummary, params),
+    monthlySummary: (mobile: string, { page, rows }: PageOf): Promise<Outcome> =>
+      api.call(SHIPMENTS.monthlySummary, { P_PHONE_NUMBER: mobile, P_PAGE_ROWS: rows, P_PAGE: page }),
   };
 }
 

@@ -49,7 +49,7 @@ export function orderListCtrl(services: AppServices) {
     const asked = listGeneration;
     const overlay = kind !== 'refresh';
     if (overlay) prompter.showLoading(ORDER_LIST_TEXTS.loading);
-    const outcome = await orders.releaseList({ P_ALL_RELEASE: 'Y', P_PAGE_ROWS: ORDER_PAGE_ROWS, P_PAGE: page, P_ORDERNUM: listFilter });
+    const outcome = await orders.releaseList(listFilter, { page, rows: ORDER_PAGE_ROWS });
     if (overlay) prompter.hideLoading();
     if (asked !== listGeneration) return;
     const verdict = classify(outcome);

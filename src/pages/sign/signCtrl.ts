@@ -129,11 +129,11 @@ export function signCtrl(services: AppServices) {
     }
     chain.reinits += 1;
     const outcome = await sign.reinitialise({
-      p_mobile: mobile,
-      p_carnum: context.app.defaultCarNo,
-      p_signkey: state.signKey,
-      p_signserial: state.signSerial,
-      p_signmessage: JSON.stringify(reply),
+      mobile,
+      plateNo: context.app.defaultCarNo,
+      signKey: state.signKey,
+      signSerial: state.signSerial,
+      queueReply: reply,
     });
     await handleSignState(outcome, chain);
   }
@@ -184,14 +184,7 @@ export function signCtrl(services: AppServices) {
 
   async function checkFence(): Promise<void> {
     prompter.showLoading(SIGN_TEXTS.submitting);
-    const verdict = classify(
-      await sign.fences({
-        P_ENTER_TYPE: state.label === '签到' ? '1' : '2',
-        P_SITE_CODE: state.site,
-        p_longitude: position.longitude,
-        p_latitude: position.latitude,
-      }),
-    );
+    const verdict = classify(await sign.fences(state.label === '签到' ? '1' : '2', state.site, position));
     prompter.hideLoading();
     if (verdict.kind !== 'succeeded') {
       toast.show(verdict.kind === 'refused' ? SIGN_TEXTS.fenceFailed : SIGN_TEXTS.fenceBroken);

@@ -101,7 +101,7 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
     const overlay = state.header === undefined;
     if (overlay) prompter.showLoading(DETAIL_TEXTS.loading);
     state.busy = true;
-    const outcome = await orders.releaseDetail({ P_PAGE: page, P_PAGE_ROWS: pageRows, P_ORDERNUM: listOrderNum, P_CARNO: listFilter });
+    const outcome = await orders.releaseDetail(listOrderNum, listFilter, { page, rows: pageRows });
     if (overlay) prompter.hideLoading();
     if (asked !== listGeneration) return;
     state.busy = false;

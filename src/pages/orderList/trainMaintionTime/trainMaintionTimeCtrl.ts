@@ -96,11 +96,11 @@ export function trainMaintionTimeCtrl(services: AppServices) {
       const form = trainMainTimeValue;
       prompter.showLoading(FORM_TEXTS.submitting);
       const outcome = await orders.addTrain({
-      P_SHIPMENT_GID: `KVL.${form.wayBill}`,
-      P_ARRIVAL_TIME: form.trMianArraveDate,
-      P_VEHICLE_NO: joinPlates(form.trainMainCarNums),
-      P_INSERT_USER: textOf(loginService.getRootCtrl()?.userName),
-    });
+        waybillGid: `KVL.${form.wayBill}`,
+        arrivalTime: form.trMianArraveDate,
+        plates: joinPlates(form.trainMainCarNums),
+        insertedBy: textOf(loginService.getRootCtrl()?.userName),
+      });
       prompter.hideLoading();
       const verdict = classify(outcome, UNLESS_REFUSED);
       if (verdict.kind === 'noAnswer') return;

@@ -45,11 +45,11 @@ export function portCheckEnteringCenter(services: AppServices) {
   async function confirm(): Promise<void> {
     if (!canConfirm.value) return;
     prompter.showLoading(PORT_CHECK_TEXTS.submitting);
-    const outcome = await shipments.waterContent({
-      P_SHIPMENTGID: textOf(state.task.shipmentGid),
-      p_waterContent: roundFour(Number(state.waterContent)),
-      p_mobile: textOf(loginService.getRootCtrl()?.mobile),
-    });
+    const outcome = await shipments.waterContent(
+      textOf(state.task.shipmentGid),
+      roundFour(Number(state.waterContent)),
+      textOf(loginService.getRootCtrl()?.mobile),
+    );
     prompter.hideLoading();
     const verdict = classify(outcome, UNLESS_REFUSED);
     if (verdict.kind === 'noAnswer') return;

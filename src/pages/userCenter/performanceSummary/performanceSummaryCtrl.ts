@@ -38,11 +38,7 @@ export function performanceSummaryCtrl(services: AppServices) {
 
   async function load(kind: LoadKind, page: number): Promise<void> {
     const serial = ++loadSerial;
-    const outcome = await shipments.monthlySummary({
-      P_PHONE_NUMBER: textOf(loginService.getRootCtrl()?.mobile),
-      P_PAGE_ROWS: SUMMARY_PAGE_ROWS,
-      P_PAGE: page,
-    });
+    const outcome = await shipments.monthlySummary(textOf(loginService.getRootCtrl()?.mobile), { page, rows: SUMMARY_PAGE_ROWS });
     const verdict = classify(outcome);
     if (serial !== loadSerial || verdict.kind === 'noAnswer') return;
     if (verdict.kind !== 'succeeded') {

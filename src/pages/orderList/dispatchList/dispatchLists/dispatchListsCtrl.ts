@@ -27,12 +27,9 @@ export function dispatchListsCtrl(services: AppServices) {
 
   async function load(): Promise<void> {
     prompter.showLoading(TABLE_TEXTS.loading);
-    const outcome = await fleet.dispatchTable({
-      p_usercode: textOf(loginService.getRootCtrl()?.userCode),
-      p_carno: request.filter,
-      p_date: holder.getDispatchtimeVal(),
-      p_page: request.page,
-      p_page_rows: TABLE_PAGE_ROWS,
+    const outcome = await fleet.dispatchTable(textOf(loginService.getRootCtrl()?.userCode), request.filter, holder.getDispatchtimeVal(), {
+      page: request.page,
+      rows: TABLE_PAGE_ROWS,
     });
     prompter.hideLoading();
     const verdict = classify(outcome);

@@ -84,12 +84,7 @@ export function vehicleDetailsCtrl(services: AppServices) {
     if (loading) return;
     loading = true;
     const mine = generation;
-    const outcome = await fleet.people({
-      p_position: SEATS[state.chooser.seat].position,
-      p_drivername: request.filter,
-      p_page: request.page,
-      p_page_rows: PEOPLE_PAGE_ROWS,
-    });
+    const outcome = await fleet.people(SEATS[state.chooser.seat].position, request.filter, { page: request.page, rows: PEOPLE_PAGE_ROWS });
     if (mine !== generation) return;
     loading = false;
     if (!outcome.ok) {
