@@ -3,12 +3,8 @@ import type { ClientConfig, DeploySettings } from '@/config/clientConfig';
 import type { Platform } from '@/platform/ports';
 import { createAppEvents, type AppEvents } from './context/events';
 import { createScreenContext, type ScreenContext } from './context/holders';
-import {
-  createHttpAppService,
-  createOrderTokenService,
-  type HttpAppService,
-  type OrderTokenService,
-} from './http/httpAppService';
+import { createHttpAppService, type HttpAppService } from './http/httpAppService';
+import { createApiTransport, type ApiTransport } from '@/api/transport';
 import { createNavigator, type Navigator } from './nav/navigator';
 import type { PopupStack } from './nav/popups';
 import type { RouterPort } from './nav/routerPort';
@@ -38,7 +34,8 @@ export interface AppServices {
   context: ScreenContext;
   events: AppEvents;
   http: HttpAppService;
-  orderTokenService: OrderTokenService;
+  /** The one sender of backend operations, with the session's token. */
+  api: ApiTransport;
   loginService: LoginService;
   version: VersionService;
   /** Step entries kept across a lost session. */
@@ -89,7 +86,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
       nav.goState('login');
     },
   });
-  const orderTokenService = createOrderTokenService(http);
+  const api = createApiTransport({ http, config, storage });
   const version = createVersionService({
     family: platform.family,
     currentVersion: config.currentVersion,
@@ -100,7 +97,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     dialogs: shownDialogs,
     network: platform.network,
     browsers: platform.browsers,
-    orderTokenService,
+    api,
   });
   // Push starts once a tab screen has been shown, never for the login: its code loads then, and a
   // cold start does not carry it.
@@ -138,7 +135,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
     context,
     events,
     http,
-    orderTokenService,
+    api,
     loginService,
     version,
     drafts,

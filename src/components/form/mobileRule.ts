@@ -6,6 +6,3 @@ export function mobileProblem(typed: string): string | undefined {
   if (MOBILE_RULE.test(typed)) return undefined;
   return typed.length < 11 ? '手机号少于11位!' : '请检查手机号格式!';
 }
-
-/** The mobile number fields hold a number, and the backend receives it as a JSON number. */
-export const mobileAsNumber = (typed: string): number => Number(typed);

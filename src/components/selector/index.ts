@@ -25,4 +25,3 @@ export {
   type SelParams,
   type SourcePage,
 } from './dataSelector';
-export { selectorRequests } from './selectorService';

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
 import { createTestServices, json, settle, testConfig } from '@/testing/testServices';
-import { createOrderTokenService, operationQuery } from './httpAppService';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -146,17 +145,5 @@ describe('registration requests', () => {
     const outcome = await services.http.requestRegister.noAuthorPostRegister('http://backend.test/r', {});
     expect(outcome).toMatchObject({ ok: true, data: { result: 'S' } });
     expect(services.toast.state.text).toBe('');
-  });
-});
-
-describe('orderToken', () => {
-  it('appends the query to basePath with no separator and wraps the parameters', async () => {
-    const services = await setup();
-    services.platform.http.handler = () => json(200, { result: 'S' });
-    const orderTokenService = createOrderTokenService(services.http);
-    await orderTokenService.orderToken({ P_USERCODE: '0000010001' }, operationQuery('korvanPLSQL', 'login'), 'T');
-    const [request] = services.platform.http.requests;
-    expect(request.url).toBe('http://backend.test/korvan/r/api?sysName=korvanPLSQL&apiName=login');
-    expect(JSON.parse(request.body ?? '')).toEqual({ params: { P_USERCODE: '0000010001' } });
   });
 });

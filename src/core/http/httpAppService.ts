@@ -92,19 +92,3 @@ export function createHttpAppService(
     },
   };
 }
-
-/** The operation query appended to `basePath` or `registerPath`, which already end in "?". */
-export const operationQuery = (sysName: string, apiName: string) => `sysName=${sysName}&apiName=${apiName}`;
-
-export interface OrderTokenService {
-  orderToken(params: Record<string, unknown>, query: string, token: string): Promise<Outcome>;
-}
-
-export function createOrderTokenService(http: HttpAppService): OrderTokenService {
-  return {
-    orderToken(params, query, token) {
-      const basePath = http.ROOTCONFIG?.UrlConfig.basePath ?? '';
-      return http.request.noAuthorPost(basePath + query, { params }, token);
-    },
-  };
-}

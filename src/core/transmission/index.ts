@@ -1,12 +1,9 @@
 export {
   buildTransmission,
-  CONFIRM_QUERY,
   DOMAIN,
   eventTimeText,
   gLogTime,
-  isAcknowledged,
   kvlGid,
-  referenceTransmissionNo,
   TIME_ZONE,
   TIME_ZONE_OFFSET,
   type Gid,
@@ -21,7 +18,6 @@ export {
   type ShipmentStatusCode,
   type ShipmentStatusRecord,
 } from './shipmentStatus';
-export { sendTransmission, taskHandleXmlService, type TaskHandleXmlService, type TransmissionDeps } from './taskHandleXmlService';
 export {
   pickedGLogDate,
   releaseElement,

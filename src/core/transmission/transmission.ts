@@ -1,8 +1,6 @@
 import type { DeploySettings } from '@/config/clientConfig';
 import { DATE_TIME, formatDate } from '@/core/format/dateFormat';
 import { stringMatch } from '@/core/format/text';
-import { operationQuery } from '@/core/http/httpAppService';
-import { isRecord, type Outcome } from '@/core/http/outcome';
 
 /**
  * The transport-management system's integration message: a Transmission whose header names the
@@ -10,8 +8,6 @@ import { isRecord, type Outcome } from '@/core/http/outcome';
  * Member order is part of the format and is kept when the objects are written as JSON, so every
  * object here is built member by member in that order.
  */
-
-export const CONFIRM_QUERY = operationQuery('Korvan', 'confirm');
 
 /** The domain of every identifier of the transport-management system. */
 export const DOMAIN = 'KVL';
@@ -61,19 +57,3 @@ export interface GLogTime {
 export function gLogTime(now: Date): GLogTime {
   return { GLogDate: eventTimeText(now), TZId: TIME_ZONE, TZOffset: TIME_ZONE_OFFSET };
 }
-
-/**
- * The number under which the transport-management system took the message, or undefined when the
- * reply is no acknowledgement (any level missing, or an empty number).
- */
-export function referenceTransmissionNo(outcome: Outcome): string | undefined {
-  if (!outcome.ok) return undefined;
-  const ack = outcome.data.TransmissionAck;
-  const echoed = isRecord(ack) ? ack.EchoedTransmissionHeader : undefined;
-  const header = isRecord(echoed) ? echoed.TransmissionHeader : undefined;
-  const number = isRecord(header) ? header.ReferenceTransmissionNo : undefined;
-  if (typeof number === 'number' && Number.isFinite(number)) return String(number);
-  return typeof number === 'string' && number.trim() !== '' ? number : undefined;
-}
-
-export const isAcknowledged = (outcome: Outcome): boolean => referenceTransmissionNo(outcome) !== undefined;

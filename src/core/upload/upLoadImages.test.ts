@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { apiNameOf, createTestServices, json, settle, type TestServices } from '@/testing/testServices';
-import { operationQuery } from '@/core/http/httpAppService';
-import { readAccessToken, writeAccessToken } from '@/core/session/session';
+import { SHIPMENTS } from '@/api/shipments';
+import { writeAccessToken } from '@/core/session/session';
 import { fakePhotoAddresses, type FakeCameraAlbum } from '@/platform/camera/fake';
 import { jsonReply, storedReply, type FakeUploadTransport } from '@/platform/upload/fake';
 import type { FormPostReply } from '@/platform/ports';
@@ -108,14 +108,10 @@ function loadingHost(setup: Setup) {
       state.shippImageNames = pass.fileNames;
       state.shippImageLocal = pass.urls;
       services.prompter.showLoading('正在上传数据！');
-      await services.orderTokenService.orderToken(
-        {
-          p_attachmentNames: state.shippImageNames.join(','),
-          p_attachmentPaths: state.shippImageLocal.join(','),
-        },
-        operationQuery('korvanPLSQL', 'loadingGood'),
-        readAccessToken(services.storage),
-      );
+      await services.api.call(SHIPMENTS.loadingGood, {
+        p_attachmentNames: state.shippImageNames.join(','),
+        p_attachmentPaths: state.shippImageLocal.join(','),
+      });
       services.prompter.hideLoading();
     },
   };

@@ -1,9 +1,10 @@
 import type { DeviceFamily, Browsers, NetworkInfo } from '@/platform/ports';
 import type { Dialogs } from '@/core/prompts/dialogs';
 import type { Toast } from '@/core/prompts/toast';
-import type { OrderTokenService } from '@/core/http/httpAppService';
+import type { ApiTransport } from '@/api/transport';
+import { ACCOUNT } from '@/api/account';
+import { classify } from '@/api/reply';
 import type { LoginService } from '@/core/session/session';
-import { readAccessToken } from '@/core/session/session';
 import type { StoredKeys } from '@/core/storage/storedKeys';
 import { isNewerVersion } from './compareVersions';
 
@@ -17,7 +18,7 @@ export interface VersionDeps {
   dialogs: Dialogs;
   network: NetworkInfo;
   browsers: Browsers;
-  orderTokenService: OrderTokenService;
+  api: ApiTransport;
 }
 
 export interface VersionService {
@@ -66,24 +67,12 @@ export function createVersionService(deps: VersionDeps): VersionService {
     appUpdate,
     bowserinfo: (address) => deps.browsers.openEmbedded(address),
     async gozhiling(kind, order = '') {
-      const outcome = await deps.orderTokenService.orderToken(
-        { p_usercode: deps.storage.get('username') },
-        'sysName=korvanPLSQL&apiName=getBridgeToken',
-        readAccessToken(deps.storage),
-      );
-      if (!outcome.ok) {
-        deps.toast.show('请求失败，请重新请求！');
+      const verdict = classify(await deps.api.call(ACCOUNT.bridgeToken, { p_usercode: deps.storage.get('username') }));
+      if (verdict.kind !== 'succeeded') {
+        deps.toast.show(verdict.kind === 'malformed' ? '请求异常，请重新请求！' : '请求失败，请重新请求！');
         return;
       }
-      const reply = outcome.data;
-      if (reply.result === undefined) {
-        deps.toast.show('请求异常，请重新请求！');
-        return;
-      }
-      if (reply.result !== 'S') {
-        deps.toast.show('请求失败，请重新请求！');
-        return;
-      }
+      const reply = verdict.reply;
       // Server values are encoded so they cannot rewrite the page the bridge opens.
       const token = encodeURIComponent(String(reply.token ?? ''));
       const page =

@@ -3,7 +3,7 @@ import type { AppServices } from '@/core/services';
 import { parseJsonObject } from '@/core/format/values';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import type { ScanOptions } from '@/platform/ports';
-import { homeRequests } from './homeService';
+import { accountApi } from '@/api/account';
 
 export type TileIcon = 'sign' | 'waybill' | 'plate' | 'scan' | 'release' | 'train' | 'search' | 'create' | 'dispatch';
 
@@ -37,7 +37,7 @@ const BACK_TO_HOME_DELAY_MS = 500;
 
 export function homeCtrl(services: AppServices) {
   const { nav, context, toast, loginService, version, platform } = services;
-  const requests = homeRequests(services);
+  const account = accountApi(services);
   const role = shallowRef<RoleKey | undefined>(roleOf(loginService.getRootCtrl()?.role));
 
   const open = (state: string) => () => void nav.goState(state, 'tab.home');
@@ -86,7 +86,7 @@ export function homeCtrl(services: AppServices) {
   };
 
   async function queryVersion(): Promise<void> {
-    const outcome = await requests.returnVersion();
+    const outcome = await account.publishedVersions(services.storage.get('username'));
     if (!outcome.ok) return;
     const session = loginService.getRootCtrl();
     // Only versions the reply carries replace the known ones: an "E" reply must not wipe them.

@@ -6,7 +6,7 @@ import type { HttpReply } from '@/platform/ports';
 import { TOKEN_TIME_LIMIT_MS } from '@/core/http/tokenRequest';
 import { readAccessToken } from '@/core/session/session';
 import { LOGIN_TEXTS, loginCtrl } from './loginCtrl';
-import { loginRequests, type LoginRequests } from './loginService';
+import { loginRequests, type LoginRequests } from './loginRequests';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -6,7 +6,8 @@ import { isRecord } from '@/core/http/outcome';
 import { padUserCode } from '@/core/session/userCode';
 import { writeAccessToken, type SessionRecord } from '@/core/session/session';
 import { ALL_TAB_STATES } from '@/pages/tab/tabStates';
-import { LOGIN_QUERY, loginRequests, type LoginRequests } from './loginService';
+import { loginRequests, type LoginRequests } from './loginRequests';
+import { classify } from '@/api/reply';
 
 type Field = 'userCode' | 'password';
 
@@ -100,23 +101,15 @@ export function loginCtrl(services: AppServices, requests: LoginRequests = login
     }
     const tokenWritten = writeAccessToken(storage, body.access_token);
 
-    const outcome = await requests.login(userCode, digest, LOGIN_QUERY, body.access_token);
+    const verdict = classify(await requests.login(userCode, digest));
     prompter.hideLoading();
-    if (!outcome.ok) {
+    if (verdict.kind !== 'succeeded') {
       state.password = '';
+      if (verdict.kind === 'malformed') toast.show('登录失败，请稍后重试');
+      if (verdict.kind === 'refused') toast.show(verdict.message);
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined) {
-      state.password = '';
-      toast.show('登录失败，请稍后重试');
-      return;
-    }
-    if (reply.result !== 'S') {
-      toast.show(String(reply.message ?? ''));
-      state.password = '';
-      return;
-    }
+    const reply = verdict.reply;
     const record: SessionRecord = { ...reply, internalUser: reply.internalUser === '是' };
     loginService.setRootCtrl(record);
     // Entries kept from a lost session are this user's alone.

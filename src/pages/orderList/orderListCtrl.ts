@@ -2,7 +2,8 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord, textOf } from '@/core/format/values';
 import type { Row } from '@/core/context/holders';
-import { orderListRequests } from './orderListService';
+import { ordersApi } from '@/api/orders';
+import { classify } from '@/api/reply';
 
 export const ORDER_PAGE_ROWS = 5;
 export const REFRESH_DELAY_MS = 100;
@@ -27,7 +28,7 @@ type LoadKind = 'none' | 'search' | 'more' | 'refresh';
 
 export function orderListCtrl(services: AppServices) {
   const { prompter, toast, nav, context, events, version } = services;
-  const requests = orderListRequests(services);
+  const orders = ordersApi(services);
   const state = reactive({
     orders: [] as Row[],
     searchValue: '',
@@ -48,16 +49,17 @@ export function orderListCtrl(services: AppServices) {
     const asked = listGeneration;
     const overlay = kind !== 'refresh';
     if (overlay) prompter.showLoading(ORDER_LIST_TEXTS.loading);
-    const outcome = await requests.releaseList({ P_ALL_RELEASE: 'Y', P_PAGE_ROWS: ORDER_PAGE_ROWS, P_PAGE: page, P_ORDERNUM: listFilter });
+    const outcome = await orders.releaseList(listFilter, { page, rows: ORDER_PAGE_ROWS });
     if (overlay) prompter.hideLoading();
     if (asked !== listGeneration) return;
-    if (!outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
-      toast.show(ORDER_LIST_TEXTS.failed);
+    const verdict = classify(outcome);
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
+      // Only a refusal or a reply without a result is told; another result changes nothing.
+      if (verdict.kind === 'malformed' || verdict.reply.result === 'E') toast.show(ORDER_LIST_TEXTS.failed);
       return;
     }
-    if (reply.result !== 'S') return;
+    const reply = verdict.reply;
     if (page === 1 && kind === 'refresh') state.orders = [];
     const records = Array.isArray(reply.releaseList) ? reply.releaseList.filter(isRecord) : [];
     if (records.length === 0) {

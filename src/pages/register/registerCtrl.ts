@@ -2,12 +2,13 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
-import { registerRequests } from './registerService';
+import { accountFormsApi } from '@/api/accountForms';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 /** "register": checks with the backend that the mobile number may register. */
 export function registerCtrl(services: AppServices) {
   const { prompter, toast, nav, context } = services;
-  const requests = registerRequests(services);
+  const account = accountFormsApi(services);
   const state = reactive({ mobile: '' });
   const controls = fieldControls(state, ['mobile'] as const);
   const canGoOn = computed(() => state.mobile !== '');
@@ -24,15 +25,14 @@ export function registerCtrl(services: AppServices) {
       return;
     }
     prompter.showLoading('正在注册');
-    const outcome = await requests.checkUser(mobile);
+    const verdict = classify(await account.checkUser(mobile), UNLESS_REFUSED);
     // Hidden on every outcome: the next screen must not open behind the overlay.
     prompter.hideLoading();
-    if (!outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined) {
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind === 'malformed') {
       toast.show('注册失败!请检查网络');
-    } else if (reply.result === 'E') {
-      toast.show(String(reply.message ?? ''));
+    } else if (verdict.kind === 'refused') {
+      toast.show(verdict.message);
     } else {
       context.registerService.setResigterPhone(mobile);
       nav.goState('register-form');

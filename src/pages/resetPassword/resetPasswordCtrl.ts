@@ -3,7 +3,8 @@ import type { AppServices } from '@/core/services';
 import { isRecord } from '@/core/http/outcome';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
-import { resetPasswordRequests } from './resetPasswordService';
+import { accountFormsApi } from '@/api/accountForms';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const RESEND_SECONDS = 60;
 export const LOGIN_DELAY_MS = 2000;
@@ -16,7 +17,7 @@ const SIX_DIGITS = /^\d{6}$/;
 /** "resetPassword": a user who forgot the password sets a new one with a text-message code. */
 export function resetPasswordCtrl(services: AppServices) {
   const { prompter, toast, nav } = services;
-  const requests = resetPasswordRequests(services);
+  const account = accountFormsApi(services);
 
   const state = reactive({
     mobile: '',
@@ -43,7 +44,7 @@ export function resetPasswordCtrl(services: AppServices) {
   let tokenOnItsWay: Promise<string> | undefined;
 
   async function fetchServiceToken(): Promise<string> {
-    const reply = await requests.serviceToken();
+    const reply = await account.serviceToken();
     const body = isRecord(reply.body) ? reply.body : {};
     if (reply.status < 200 || reply.status >= 300) {
       toast.show('获取token失败！');
@@ -108,7 +109,7 @@ export function resetPasswordCtrl(services: AppServices) {
     const token = await ensureServiceToken();
     if (token === '') return;
     // The reply is not looked at; a failure shows only the central text.
-    await requests.sendCode(mobile, token);
+    await account.underServiceToken(token).sendCode(mobile);
   }
 
   function resetProblem(): string | undefined {
@@ -135,28 +136,29 @@ export function resetPasswordCtrl(services: AppServices) {
       prompter.hideLoading();
       return;
     }
-    const check = await requests.verifyUser(mobile, token);
+    const reset = account.underServiceToken(token);
+    const check = classify(await reset.verifyUser(mobile));
     prompter.hideLoading();
-    if (!check.ok) {
+    if (check.kind === 'noAnswer') {
       toast.show('请求失败!请检查网络');
       return;
     }
-    if (check.data.result === undefined) {
+    if (check.kind === 'malformed') {
       toast.show('请求异常!');
       return;
     }
-    toast.show(String(check.data.message ?? ''));
-    if (check.data.result !== 'S') return;
+    toast.show(String(check.reply.message ?? ''));
+    if (check.kind !== 'succeeded') return;
 
     prompter.showLoading('正在重置密码');
-    const outcome = await requests.resetPasswd(mobile, code, password, token);
+    const outcome = classify(await reset.resetPassword(mobile, code, password), UNLESS_REFUSED);
     prompter.hideLoading();
-    if (!outcome.ok || outcome.data.result === undefined) {
+    if (outcome.kind === 'noAnswer' || outcome.kind === 'malformed') {
       toast.show('重置密码失败!请检查网络');
       return;
     }
-    toast.show(String(outcome.data.message ?? ''));
-    if (outcome.data.result === 'E') return;
+    toast.show(String(outcome.reply.message ?? ''));
+    if (outcome.kind === 'refused') return;
     // Time to read the message before the login screen replaces this one.
     toLogin = setTimeout(() => {
       toLogin = undefined;

@@ -4,8 +4,8 @@ import type { Outcome, Reply } from '@/core/http/outcome';
 import { isRecord, textOf } from '@/core/format/values';
 import { emptyPosition, fixPosition, isWithinRadius, type PositionValues } from '@/core/position';
 import { pathIdOf } from '@/core/nav/pathId';
-import { readAccessToken } from '@/core/session/session';
-import { GEO_FENCE_QUERY, QUEUE_QUERY, SIGN_INFO_QUERY, SIGN_INIT_QUERY, signRequests, type SignSubmission } from './signService';
+import { signApi, type SignSubmission } from '@/api/sign';
+import { classify } from '@/api/reply';
 
 export const SITES = [
   { label: '科凡石化', code: 'KVSH' },
@@ -59,13 +59,11 @@ const numberOf = (value: unknown): number | undefined => {
 };
 
 export function signCtrl(services: AppServices) {
-  const { storage, prompter, toast, nav, context, loginService, platform } = services;
-  const requests = signRequests(services);
+  const { prompter, toast, nav, context, loginService, platform } = services;
+  const sign = signApi(services);
   const session = loginService.getRootCtrl() ?? {};
   const mobile = textOf(session.mobile);
   const pathId = pathIdOf(nav.currentPath());
-  // One token for the whole visit, as the screen was opened with it.
-  const token = readAccessToken(storage);
   context.app.defaultCarNo = textOf(session.vehicleNo);
 
   const state = reactive({
@@ -110,16 +108,17 @@ export function signCtrl(services: AppServices) {
   }
 
   async function handleSignState(outcome: Outcome, chain: Chain): Promise<void> {
-    if (!outcome.ok || outcome.data.result !== 'S') {
+    const verdict = classify(outcome);
+    if (verdict.kind !== 'succeeded') {
       toast.show(SIGN_TEXTS.initFailed);
       return;
     }
-    takeSign(outcome.data);
+    takeSign(verdict.reply);
     if (state.signSerial !== '') await queryQueue(chain);
   }
 
   async function querySignState(): Promise<void> {
-    const outcome = await requests.signSerch({ mobile }, SIGN_INFO_QUERY, token);
+    const outcome = await sign.state(mobile);
     await handleSignState(outcome, { reinits: 0 });
   }
 
@@ -129,23 +128,19 @@ export function signCtrl(services: AppServices) {
       return;
     }
     chain.reinits += 1;
-    const outcome = await requests.signSerch(
-      {
-        p_mobile: mobile,
-        p_carnum: context.app.defaultCarNo,
-        p_signkey: state.signKey,
-        p_signserial: state.signSerial,
-        p_signmessage: JSON.stringify(reply),
-      },
-      SIGN_INIT_QUERY,
-      token,
-    );
+    const outcome = await sign.reinitialise({
+      mobile,
+      plateNo: context.app.defaultCarNo,
+      signKey: state.signKey,
+      signSerial: state.signSerial,
+      queueReply: reply,
+    });
     await handleSignState(outcome, chain);
   }
 
   async function queryQueue(chain: Chain): Promise<void> {
     prompter.showLoading(SIGN_TEXTS.requesting);
-    const outcome = await requests.signSerch({ signSerial: state.signSerial }, QUEUE_QUERY, token);
+    const outcome = await sign.queue(state.signSerial);
     prompter.hideLoading();
     if (!outcome.ok) {
       toast.show(SIGN_TEXTS.queueFailed);
@@ -176,47 +171,26 @@ export function signCtrl(services: AppServices) {
       p_signserial: state.signSerial,
     };
     prompter.showLoading(SIGN_TEXTS.submitting);
-    const outcome = await requests.taskLoad(body, token);
+    const outcome = await sign.submit(body);
     prompter.hideLoading();
-    if (!outcome.ok) {
-      toast.show(SIGN_TEXTS.signFailed);
+    const verdict = classify(outcome);
+    if (verdict.kind === 'noAnswer' || verdict.kind === 'malformed') {
+      toast.show(verdict.kind === 'noAnswer' ? SIGN_TEXTS.signFailed : SIGN_TEXTS.signBroken);
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === null) {
-      toast.show(SIGN_TEXTS.signBroken);
-      return;
-    }
-    if (reply.result === 'S') takeSign(reply);
-    toast.show(textOf(reply.message));
+    if (verdict.kind === 'succeeded') takeSign(verdict.reply);
+    toast.show(textOf(verdict.reply.message));
   }
 
   async function checkFence(): Promise<void> {
     prompter.showLoading(SIGN_TEXTS.submitting);
-    const outcome = await requests.signSerch(
-      {
-        P_ENTER_TYPE: state.label === '签到' ? '1' : '2',
-        P_SITE_CODE: state.site,
-        p_longitude: position.longitude,
-        p_latitude: position.latitude,
-      },
-      GEO_FENCE_QUERY,
-      token,
-    );
+    const verdict = classify(await sign.fences(state.label === '签到' ? '1' : '2', state.site, position));
     prompter.hideLoading();
-    if (!outcome.ok) {
-      toast.show(SIGN_TEXTS.fenceBroken);
+    if (verdict.kind !== 'succeeded') {
+      toast.show(verdict.kind === 'refused' ? SIGN_TEXTS.fenceFailed : SIGN_TEXTS.fenceBroken);
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === null) {
-      toast.show(SIGN_TEXTS.fenceBroken);
-      return;
-    }
-    if (reply.result !== 'S') {
-      toast.show(SIGN_TEXTS.fenceFailed);
-      return;
-    }
+    const reply = verdict.reply;
     // A reply without the list is a site without fences, not a failure of the screen.
     const fences = Array.isArray(reply.geofencelist) ? reply.geofencelist.filter(isRecord) : [];
     if (fences.length === 0) {

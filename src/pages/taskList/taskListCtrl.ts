@@ -3,9 +3,9 @@ import type { AppServices } from '@/core/services';
 import { isRecord } from '@/core/http/outcome';
 import type { ShipmentRef } from '@/core/context/holders';
 import { roleOf, type RoleKey } from '@/core/session/roles';
-import { readAccessToken } from '@/core/session/session';
 import { forgetShipTemp } from '@/core/context/shipTemp';
-import { PORT_TASK_LIST_QUERY, TASK_LIST_QUERY, taskListRequests } from './taskListService';
+import { shipmentsApi } from '@/api/shipments';
+import { classify } from '@/api/reply';
 
 /** The fields of a row, in the order shown, with their labels. */
 export const TASK_FIELDS = [
@@ -66,7 +66,7 @@ function buildRequest(mobile: string, port: boolean): TaskListRequest {
 
 export function taskListCtrl(services: AppServices) {
   const { storage, prompter, toast, nav, context, events, loginService, version } = services;
-  const requests = taskListRequests(services);
+  const shipments = shipmentsApi(services);
   const screen = createTaskListScreen();
   const { state } = screen;
 
@@ -96,20 +96,19 @@ export function taskListCtrl(services: AppServices) {
 
   async function fetchPage(kind: LoadKind, serial: number): Promise<void> {
     const request = { ...screen.request };
-    const query = isPort() ? PORT_TASK_LIST_QUERY : TASK_LIST_QUERY;
     overlay(kind !== 'refresh');
-    const outcome = await requests.taskLoad(request, query, readAccessToken(storage));
+    const verdict = classify(await shipments.taskPage(request, isPort()));
     if (serial !== newest) return;
     overlay(false);
-    if (!outcome.ok) return;
-    if (outcome.data.result !== 'S') {
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
       toast.show(TASK_LIST_TEXTS.failed);
       return;
     }
     const page = request.P_PAGE;
     // A pulled list stays on screen until its new first page is here.
     if (page === 1 && kind === 'refresh') state.tasks = [];
-    const { taskList } = outcome.data;
+    const { taskList } = verdict.reply;
     const tasks = Array.isArray(taskList) ? taskList.filter(isRecord) : [];
 
     if (tasks.length === 0) {

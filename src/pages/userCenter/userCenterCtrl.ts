@@ -2,7 +2,8 @@ import { computed, shallowRef } from 'vue';
 import type { AppServices } from '@/core/services';
 import { roleOf } from '@/core/session/roles';
 import { forgetShipTemp } from '@/core/context/shipTemp';
-import { userCenterRequests } from './userCenterService';
+import { messagesApi } from '@/api/messages';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const USER_CENTER = 'tab.userCenter';
 
@@ -47,7 +48,7 @@ function countOf(value: unknown): number | undefined {
 /** "tab.userCenter": the user's own functions, the unread badge, the version check and the logout. */
 export function userCenterCtrl(services: AppServices) {
   const { nav, context, prompter, toast, version, storage, platform, loginService } = services;
-  const requests = userCenterRequests(services);
+  const messages = messagesApi(services);
 
   const isDriver = roleOf(loginService.getRootCtrl()?.role) === 'driver';
   const rows = CENTER_ROWS.filter((row) => isDriver || !row.driverOnly);
@@ -73,20 +74,15 @@ export function userCenterCtrl(services: AppServices) {
 
   async function loadUnreadCount(): Promise<void> {
     prompter.showLoading('获取数据中');
-    const outcome = await requests.unReadMessageCount();
+    const verdict = classify(await messages.unreadCount(services.loginService.getRootCtrl()?.userCode ?? ''), UNLESS_REFUSED);
     // Hidden on every outcome, or the overlay would stay over the user centre.
     prompter.hideLoading();
-    if (!outcome.ok) {
+    if (verdict.kind !== 'succeeded') {
       unread.value = undefined;
+      if (verdict.kind !== 'noAnswer') toast.show('获取未读信息失败!');
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
-      unread.value = undefined;
-      toast.show('获取未读信息失败!');
-      return;
-    }
-    unread.value = countOf(reply.count);
+    unread.value = countOf(verdict.reply.count);
   }
 
   function enter(): void {

@@ -4,7 +4,8 @@ import { isRecord, textOf } from '@/core/format/values';
 import type { Row } from '@/core/context/holders';
 import { roleOf } from '@/core/session/roles';
 import { dialNumber, gidsOf, orderRef } from '../shared/orderNumbers';
-import { orderDetailRequests, soapReturn } from './orderDetailService';
+import { ordersApi, soapReturn } from '@/api/orders';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const DETAIL_TEXTS = {
   loading: '获取数据中',
@@ -63,7 +64,7 @@ export interface OrderDetailOptions {
 
 export function orderDetailCtrl(services: AppServices, options: OrderDetailOptions) {
   const { prompter, toast, nav, context, loginService, version, platform } = services;
-  const requests = orderDetailRequests(services);
+  const orders = ordersApi(services);
   const chosen = context.orderListService.getOrderValue();
   const listOrderNum = isRecord(chosen) ? textOf(chosen.orderNum) : '';
   const pageRows = pageRowsFor(options.screenHeight);
@@ -100,20 +101,17 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
     const overlay = state.header === undefined;
     if (overlay) prompter.showLoading(DETAIL_TEXTS.loading);
     state.busy = true;
-    const outcome = await requests.releaseDetail({ P_PAGE: page, P_PAGE_ROWS: pageRows, P_ORDERNUM: listOrderNum, P_CARNO: listFilter });
+    const outcome = await orders.releaseDetail(listOrderNum, listFilter, { page, rows: pageRows });
     if (overlay) prompter.hideLoading();
     if (asked !== listGeneration) return;
     state.busy = false;
-    if (!outcome.ok) {
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind !== 'succeeded') {
+      if (verdict.kind !== 'noAnswer') toast.show(verdict.kind === 'malformed' ? DETAIL_TEXTS.noResult : DETAIL_TEXTS.failed);
       state.loadMore = false;
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
-      toast.show(reply.result === undefined ? DETAIL_TEXTS.noResult : DETAIL_TEXTS.failed);
-      state.loadMore = false;
-      return;
-    }
+    const reply = verdict.reply;
     const first = Array.isArray(reply.releaselist) ? reply.releaselist.find(isRecord) : undefined;
     const drivers = first !== undefined && Array.isArray(first.driverList) ? first.driverList.filter(isRecord) : [];
     if (page === 1) {
@@ -196,12 +194,11 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
       if (!(await prompter.confirm(DETAIL_TEXTS.askLoading))) return;
       prompter.showLoading(DETAIL_TEXTS.confirmingLoading);
       const shipmentId = textOf(vehicle.shipmentID);
-      const outcome = await requests.setShipmentStatus(shipmentId);
+      const verdict = classify(await orders.vehicleLoaded(shipmentId), UNLESS_REFUSED);
       prompter.hideLoading();
-      if (!outcome.ok) return;
-      const { result } = outcome.data;
-      if (result === 'E') toast.show(DETAIL_TEXTS.loadingFailed);
-      else if (result === undefined) toast.show(DETAIL_TEXTS.loadingNoResult);
+      if (verdict.kind === 'noAnswer') return;
+      if (verdict.kind === 'refused') toast.show(DETAIL_TEXTS.loadingFailed);
+      else if (verdict.kind === 'malformed') toast.show(DETAIL_TEXTS.loadingNoResult);
       else {
         toast.show(DETAIL_TEXTS.loadingDone);
         for (const row of state.vehicles) if (textOf(row.shipmentID) === shipmentId) row.confirmed = true;
@@ -209,11 +206,11 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
     },
     async orderLoaded(): Promise<void> {
       prompter.showLoading(DETAIL_TEXTS.orderLoading);
-      const outcome = await requests.setOrderStatus(orderRef(textOf(header().orderNum)));
+      const verdict = classify(await orders.orderLoaded(orderRef(textOf(header().orderNum))), UNLESS_REFUSED);
       prompter.hideLoading();
-      if (!outcome.ok) return;
-      const { result } = outcome.data;
-      toast.show(result === 'E' ? DETAIL_TEXTS.orderFailed : result === undefined ? DETAIL_TEXTS.orderNoResult : DETAIL_TEXTS.orderDone);
+      if (verdict.kind === 'noAnswer') return;
+      const texts = { refused: DETAIL_TEXTS.orderFailed, malformed: DETAIL_TEXTS.orderNoResult, succeeded: DETAIL_TEXTS.orderDone };
+      toast.show(texts[verdict.kind]);
     },
     async submitPlan(): Promise<void> {
       if (!planOpen()) {
@@ -221,7 +218,7 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
         return;
       }
       prompter.showLoading(DETAIL_TEXTS.submitting);
-      const outcome = await requests.addGids(gidsOf(listOrderNum));
+      const outcome = await orders.submitPlan(gidsOf(listOrderNum));
       prompter.hideLoading();
       if (!outcome.ok) return;
       if (soapReturn(outcome) === 'S') {

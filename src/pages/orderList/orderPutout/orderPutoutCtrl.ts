@@ -3,11 +3,13 @@ import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
 import { releaseCache } from '../shared/orderPickers';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
-import { referenceTransmissionNo, releaseInstructionId } from '@/core/transmission';
+import { releaseInstructionId } from '@/core/transmission';
+import { referenceTransmissionNo, transmissionApi } from '@/api/transmission';
+import { ordersApi } from '@/api/orders';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
 import { numberProblem } from '@/core/limits/fieldLimits';
-import { orderPutoutRequests } from './orderPutoutService';
 
 export const OVER_RELEASE = '不允许超量发放!';
 
@@ -75,7 +77,8 @@ export interface OrderPutoutOptions {
 export function orderPutoutCtrl(services: AppServices, options: OrderPutoutOptions = {}) {
   const { prompter, toast, nav, events } = services;
   const now = options.now ?? (() => new Date());
-  const requests = orderPutoutRequests(services);
+  const orders = ordersApi(services);
+  const transmissions = transmissionApi(services);
   const pathId = pathIdOf(nav.currentPath());
   const orderPutoutValue = reactive(emptyForm());
   const orderCusDataTemp = releaseCache();
@@ -111,19 +114,19 @@ export function orderPutoutCtrl(services: AppServices, options: OrderPutoutOptio
       return;
     }
     prompter.showLoading(FORM_TEXTS.submitting);
-    const seq = await requests.getSeqList(form.goodId);
-    if (!seq.ok) {
+    const seq = classify(await orders.sequenceNumber(form.goodId), UNLESS_REFUSED);
+    if (seq.kind === 'noAnswer') {
       prompter.hideLoading();
       return;
     }
-    const instructionseq = textOf(seq.data.instructionseq);
+    const instructionseq = textOf(seq.reply.instructionseq);
     // A release without its sequence number would be refused, so it is not sent at all.
-    if (seq.data.result === undefined || seq.data.result === 'E' || instructionseq === '') {
+    if (seq.kind !== 'succeeded' || instructionseq === '') {
       fail();
       return;
     }
     const at = now();
-    const sent = await requests.sendTransOrder(
+    const sent = await transmissions.transOrder(
       {
         contractgid: form.contractgid,
         cargoid: form.cargoid,

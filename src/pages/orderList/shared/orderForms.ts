@@ -1,7 +1,7 @@
 import type { TimeForm } from '@/core/prompts/prompter';
 import type { AppServices } from '@/core/services';
 import { dataSelector, type DataSelector, type Row } from '@/components/selector/dataSelector';
-import { selectorRequests } from '@/components/selector/selectorService';
+import { ordersApi } from '@/api/orders';
 import { orderPickerSource, type DataPickerId, type ReleaseCache, type TrainCache } from './orderPickers';
 
 /** The texts the two business forms share. */
@@ -13,16 +13,16 @@ export const FORM_TEXTS = {
 
 /** The data-mode pickers of one form, over its form record and its shared cache. */
 export function formPickers<K extends string>(
-  services: Pick<AppServices, 'orderTokenService' | 'storage' | 'toast' | 'popups'>,
+  services: Pick<AppServices, 'api' | 'toast' | 'popups'>,
   form: Row,
   cache: ReleaseCache | TrainCache,
   ids: Record<K, DataPickerId>,
 ): Record<K, DataSelector> {
-  const requests = selectorRequests(services);
+  const orders = ordersApi(services);
   const pickers = {} as Record<K, DataSelector>;
   for (const key of Object.keys(ids) as K[]) {
     pickers[key] = dataSelector({
-      source: orderPickerSource({ id: ids[key], form, cache, getSelData: requests.getSelData }),
+      source: orderPickerSource({ id: ids[key], form, cache, getSelData: orders.selectionPage }),
       toast: (text) => services.toast.show(text),
       popups: services.popups,
     });

@@ -4,7 +4,8 @@ import { textOf } from '@/core/format/values';
 import { trainCache } from '../shared/orderPickers';
 import { FORM_TEXTS, formPickers, timePick } from '../shared/orderForms';
 import { pathIdOf } from '../shared/orderNumbers';
-import { trainMaintionTimeRequests } from './trainMaintionTimeService';
+import { ordersApi } from '@/api/orders';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { characterProblem, normalisedKey, plateProblem, yearProblem } from '@/core/limits/fieldLimits';
 
 export const PLATE_EXISTS = '车牌号已存在,请修改!';
@@ -48,7 +49,7 @@ export const joinPlates = (plates: readonly Plate[]): string => plates.map((plat
 
 export function trainMaintionTimeCtrl(services: AppServices) {
   const { prompter, toast, nav, events, loginService } = services;
-  const requests = trainMaintionTimeRequests(services);
+  const orders = ordersApi(services);
   const pathId = pathIdOf(nav.currentPath());
   const trainMainTimeValue = reactive(emptyForm());
   const trMainTimeDataTemp = trainCache();
@@ -106,16 +107,16 @@ export function trainMaintionTimeCtrl(services: AppServices) {
         return;
       }
       prompter.showLoading(FORM_TEXTS.submitting);
-      const outcome = await requests.addTrain({
-        P_SHIPMENT_GID: `KVL.${form.wayBill}`,
-        P_ARRIVAL_TIME: form.trMianArraveDate,
-        P_VEHICLE_NO: joinPlates(form.trainMainCarNums),
-        P_INSERT_USER: textOf(loginService.getRootCtrl()?.userName),
+      const outcome = await orders.addTrain({
+        waybillGid: `KVL.${form.wayBill}`,
+        arrivalTime: form.trMianArraveDate,
+        plates: joinPlates(form.trainMainCarNums),
+        insertedBy: textOf(loginService.getRootCtrl()?.userName),
       });
       prompter.hideLoading();
-      if (!outcome.ok) return;
-      const { result } = outcome.data;
-      if (result === undefined || result === 'E') {
+      const verdict = classify(outcome, UNLESS_REFUSED);
+      if (verdict.kind === 'noAnswer') return;
+      if (verdict.kind !== 'succeeded') {
         toast.show(FORM_TEXTS.failed);
         return;
       }

@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
 import { mobileProblem } from '@/components/form/mobileRule';
-import { registerRequests } from '../registerService';
+import { accountFormsApi } from '@/api/accountForms';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { characterProblem } from '@/core/limits/fieldLimits';
 
 export const FORM_FIELDS = ['mobile', 'userName', 'password', 'confirmPassword', 'idCard', 'plateNo'] as const;
@@ -29,7 +30,7 @@ function formProblem(form: Record<FormField, string>): string | undefined {
 /** "register-form": collects the new user's details and creates the account. */
 export function registerFormCtrl(services: AppServices) {
   const { prompter, toast, nav, context, storage } = services;
-  const requests = registerRequests(services);
+  const account = accountFormsApi(services);
   const form = reactive(emptyForm());
   const controls = fieldControls(form, FORM_FIELDS);
   const canRegister = computed(() => FORM_FIELDS.every((field) => form[field] !== ''));
@@ -48,21 +49,21 @@ export function registerFormCtrl(services: AppServices) {
     }
     prompter.showLoading('正在注册');
     // The fields keep what was typed, so a request that got no answer can simply be sent again.
-    const outcome = await requests.addUser({
+    const outcome = await account.addUser({
       mobile: form.mobile,
       userName: form.userName,
       password: form.password,
       idCard: form.idCard,
       plateNo: form.plateNo,
     });
+    const verdict = classify(outcome, UNLESS_REFUSED);
     // Hidden on every outcome: a successful registration must not leave the login screen blocked.
     prompter.hideLoading();
-    if (!outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined) {
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind === 'malformed') {
       toast.show('注册失败!请检查网络');
-    } else if (reply.result === 'E') {
-      toast.show(String(reply.message ?? ''));
+    } else if (verdict.kind === 'refused') {
+      toast.show(verdict.message);
       Object.assign(form, emptyForm());
     } else {
       storage.set('username', form.mobile);

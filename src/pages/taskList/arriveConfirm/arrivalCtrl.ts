@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { emptyPosition } from '@/core/position';
-import { readAccessToken } from '@/core/session/session';
-import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService, type ShipmentStatusCode } from '@/core/transmission';
+import { isAcknowledged, transmissionApi } from '@/api/transmission';
+import { shipmentsApi } from '@/api/shipments';
+import type { ShipmentStatusCode } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { earlierReading,
   readingEntered,
@@ -17,7 +18,6 @@ import { earlierReading,
   stepConfirmation,
 } from '@/pages/taskList/steps/stepContext';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
-import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 /** How the two arrival screens differ. */
 export interface ArrivalKind {
@@ -62,9 +62,9 @@ export const ARRIVAL_HEAD = [
 
 /** The shared logic of "arriveConfirm" and "arriveUnload". */
 export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
-  const { prompter, toast, nav, storage } = services;
-  const requests = sendCarRequests(services);
-  const xml = taskHandleXmlService(services);
+  const { prompter, toast, nav } = services;
+  const shipments = shipmentsApi(services);
+  const transmissions = transmissionApi(services);
 
   let step: StepContext = readStepContext(services);
   const state = reactive({
@@ -91,23 +91,19 @@ export function arrivalCtrl(services: AppServices, kind: ArrivalKind) {
   async function submit(): Promise<void> {
     const reading = Number(state.odometerRead);
     prompter.showLoading(STEP_TEXTS.submitting);
-    const ack = await xml.getTaskHandleXmlSub(statusRecord(kind.statusCode, step), CONFIRM_QUERY, readAccessToken(storage));
+    const ack = await transmissions.shipmentStatus(statusRecord(kind.statusCode, step));
     // Also after a transport failure: this text replaces the central one.
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await requests.sendCar(
-      {
-        P_SHIPMENTGID: step.shipmentGid,
-        p_status: kind.pStatus,
-        p_odometerRead: reading,
-        p_mobile: textOf(step.session.mobile),
-        P_CARNO: textOf(state.record.carNo),
-        P_LATITUDE: state.position.latitude,
-        P_LONGITUDE: state.position.longitude,
-        p_internal_user: step.session.internalUser === true,
-      },
-      readAccessToken(storage),
-    );
-    if (!outcome.ok || !recorded(outcome.data)) return failed();
+    const outcome = await shipments.recordStep({
+      shipmentGid: step.shipmentGid,
+      step: kind.pStatus,
+      odometerReading: reading,
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
+    });
+    if (!recorded(outcome)) return failed();
     prompter.hideLoading();
     state.record[kind.readingField] = reading;
     kept.drop();

@@ -15,7 +15,9 @@ import {
   type FeeField,
   type SaveKind,
 } from './costRules';
-import { costInputRequests } from './costInputService';
+import { shipmentsApi } from '@/api/shipments';
+import { messagesApi } from '@/api/messages';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const COST_INPUT_TEXTS = {
   updatingMessage: '修改状态中...',
@@ -37,7 +39,8 @@ export type SaveButton = 'save' | 'submit';
 
 export function costInputCtrl(services: AppServices) {
   const { prompter, toast, nav, context, events, loginService, storage } = services;
-  const requests = costInputRequests(services);
+  const shipments = shipmentsApi(services);
+  const messages = messagesApi(services);
 
   const state = reactive({
     shipmentGid: '',
@@ -95,16 +98,16 @@ export function costInputCtrl(services: AppServices) {
       return;
     }
     prompter.showLoading(COST_INPUT_TEXTS.loading);
-    const outcome = await requests.getCostInputInfo(state.shipmentGid);
+    const outcome = await shipments.record(state.shipmentGid);
     if (serial !== loadSerial) return;
     // Hidden on every reply, or a refused fetch would leave the screen blocked.
     prompter.hideLoading();
-    if (!outcome.ok) return showNothing();
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
-      toast.show(COST_INPUT_TEXTS.loadFailed);
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind !== 'succeeded') {
+      if (verdict.kind !== 'noAnswer') toast.show(COST_INPUT_TEXTS.loadFailed);
       return showNothing();
     }
+    const reply = verdict.reply;
     context.taskHandleService.setTaskHandStatus(RETURNED_STATUS);
     context.taskHandleService.setTaskHandleTranVal(reply);
     fill(reply);
@@ -115,15 +118,13 @@ export function costInputCtrl(services: AppServices) {
     const message = context.MessageService.getMessageListValue();
     if (message === '' || message.messagestatus !== UNREAD) return true;
     prompter.showLoading(COST_INPUT_TEXTS.updatingMessage);
-    const outcome = await requests.costMessageContentSub(textOf(loginService.getRootCtrl()?.userCode), message.messageid);
+    const outcome = await messages.markRead(textOf(loginService.getRootCtrl()?.userCode), message.messageid);
     if (serial !== loadSerial) return false;
     prompter.hideLoading();
-    if (!outcome.ok) return false;
-    if (outcome.data.result === undefined || outcome.data.result === 'E') {
-      toast.show(COST_INPUT_TEXTS.messageFailed);
-      return false;
-    }
-    return true;
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind === 'succeeded') return true;
+    if (verdict.kind !== 'noAnswer') toast.show(COST_INPUT_TEXTS.messageFailed);
+    return false;
   }
 
   async function enter(): Promise<void> {
@@ -174,7 +175,7 @@ export function costInputCtrl(services: AppServices) {
     const returned = shownMode.value.footer === 'returned';
     state.submitting = true;
     prompter.showLoading(COST_INPUT_TEXTS.submitting);
-    const outcome = await requests.costInputGet(
+    const outcome = await shipments.addFee(
       addFeeParams({
         shipmentGid: state.shipmentGid,
         fields: state.fees,
@@ -186,7 +187,7 @@ export function costInputCtrl(services: AppServices) {
     );
     prompter.hideLoading();
     state.submitting = false;
-    if (!outcome.ok || outcome.data.result === undefined || outcome.data.result === 'E') {
+    if (classify(outcome, UNLESS_REFUSED).kind !== 'succeeded') {
       // Also after a transport failure: this text replaces the central one.
       toast.show(COST_INPUT_TEXTS.submitFailed);
       return;

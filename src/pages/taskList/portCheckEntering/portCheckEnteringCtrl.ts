@@ -4,7 +4,8 @@ import type { ShipmentRef } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
 import { roundFour, type NumberFieldValue } from '@/components/selector/limitNum';
 import { numberProblem } from '@/core/limits/fieldLimits';
-import { portCheckRequests } from './portCheckService';
+import { shipmentsApi } from '@/api/shipments';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const PORT_CHECK_TEXTS = {
   submitting: '正在提交数据',
@@ -23,7 +24,7 @@ export const PORT_CHECK_HEAD = [
 /** "检验录入": port staff record the water content the inspection found. */
 export function portCheckEnteringCenter(services: AppServices) {
   const { prompter, toast, nav, context, events, loginService } = services;
-  const requests = portCheckRequests(services);
+  const shipments = shipmentsApi(services);
 
   const state = reactive({
     task: {} as ShipmentRef,
@@ -44,14 +45,15 @@ export function portCheckEnteringCenter(services: AppServices) {
   async function confirm(): Promise<void> {
     if (!canConfirm.value) return;
     prompter.showLoading(PORT_CHECK_TEXTS.submitting);
-    const outcome = await requests.portCheckPos({
-      P_SHIPMENTGID: textOf(state.task.shipmentGid),
-      p_waterContent: roundFour(Number(state.waterContent)),
-      p_mobile: textOf(loginService.getRootCtrl()?.mobile),
-    });
+    const outcome = await shipments.waterContent(
+      textOf(state.task.shipmentGid),
+      roundFour(Number(state.waterContent)),
+      textOf(loginService.getRootCtrl()?.mobile),
+    );
     prompter.hideLoading();
-    if (!outcome.ok) return;
-    if (outcome.data.result === undefined || outcome.data.result === 'E') {
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
       toast.show(PORT_CHECK_TEXTS.failed);
       return;
     }

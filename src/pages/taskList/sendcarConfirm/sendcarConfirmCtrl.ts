@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { emptyPosition } from '@/core/position';
-import { readAccessToken } from '@/core/session/session';
-import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import { isAcknowledged, transmissionApi } from '@/api/transmission';
+import { shipmentsApi } from '@/api/shipments';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { readingEntered,
   readStepContext,
@@ -16,7 +16,6 @@ import { readingEntered,
   stepConfirmation,
 } from '@/pages/taskList/steps/stepContext';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
-import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 export const SEND_CAR_HEAD = [
   ['运单号', 'transferNum'],
@@ -28,9 +27,9 @@ export const SEND_CAR_HEAD = [
 ] as const;
 
 export function sendcarConfirmCtrl(services: AppServices) {
-  const { prompter, toast, nav, storage } = services;
-  const requests = sendCarRequests(services);
-  const xml = taskHandleXmlService(services);
+  const { prompter, toast, nav } = services;
+  const shipments = shipmentsApi(services);
+  const transmissions = transmissionApi(services);
 
   let step: StepContext = readStepContext(services);
   const state = reactive({
@@ -53,7 +52,7 @@ export function sendcarConfirmCtrl(services: AppServices) {
   async function submit(): Promise<void> {
     const reading = Number(state.odometerRead);
     prompter.showLoading(STEP_TEXTS.submitting);
-    const ack = await xml.getTaskHandleXmlSub(statusRecord('空车发车', step), CONFIRM_QUERY, readAccessToken(storage));
+    const ack = await transmissions.shipmentStatus(statusRecord('空车发车', step));
     prompter.hideLoading();
     // A transport failure has shown its central message already.
     if (!ack.ok) return;
@@ -62,22 +61,18 @@ export function sendcarConfirmCtrl(services: AppServices) {
       return;
     }
     prompter.showLoading(STEP_TEXTS.submitting);
-    const outcome = await requests.sendCar(
-      {
-        P_SHIPMENTGID: step.shipmentGid,
-        p_status: '发车确认',
-        p_odometerRead: reading,
-        p_mobile: textOf(step.session.mobile),
-        P_CARNO: textOf(state.record.carNo),
-        P_LATITUDE: state.position.latitude,
-        P_LONGITUDE: state.position.longitude,
-        p_internal_user: step.session.internalUser === true,
-      },
-      readAccessToken(storage),
-    );
+    const outcome = await shipments.recordStep({
+      shipmentGid: step.shipmentGid,
+      step: '发车确认',
+      odometerReading: reading,
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
+    });
     prompter.hideLoading();
     if (!outcome.ok) return;
-    if (!recorded(outcome.data)) {
+    if (!recorded(outcome)) {
       toast.show(STEP_TEXTS.submitFailed);
       return;
     }

@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
-import { readAccessToken } from '@/core/session/session';
-import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import { isAcknowledged, transmissionApi } from '@/api/transmission';
+import { shipmentsApi } from '@/api/shipments';
 import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos, removePhoto } from '@/core/upload/photoLists';
 import { SHIPPING_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
@@ -21,7 +21,7 @@ import {
 } from '@/pages/taskList/steps/goodsForm';
 import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
-import { shippingConfirmRequests, type LoadingGoodParams } from './shippingConfirmService';
+import type { LoadingGoodParams } from '@/api/shipments';
 
 export const SHIPPING_TEXTS = {
   title: '装货确认',
@@ -73,9 +73,9 @@ export function shippingEntriesValid(record: ShipmentRecord, entry: ShippConfirm
 }
 
 export function shippingConfirmCtrl(services: AppServices) {
-  const { prompter, toast, nav, storage, context } = services;
-  const requests = shippingConfirmRequests(services);
-  const xml = taskHandleXmlService(services);
+  const { prompter, toast, nav, context } = services;
+  const shipments = shipmentsApi(services);
+  const transmissions = transmissionApi(services);
 
   let step: StepContext = readStepContext(services);
   const state = reactive({
@@ -145,7 +145,7 @@ export function shippingConfirmCtrl(services: AppServices) {
     state.shippImageLocal = pass.urls;
 
     prompter.showLoading(SHIPPING_TEXTS.uploadingData);
-    const ack = await xml.getTaskHandleXmlSub(statusRecord('装货完成', step), CONFIRM_QUERY, readAccessToken(storage));
+    const ack = await transmissions.shipmentStatus(statusRecord('装货完成', step));
     prompter.hideLoading();
     // A transport failure has shown its central message already.
     if (!ack.ok) return;
@@ -155,10 +155,10 @@ export function shippingConfirmCtrl(services: AppServices) {
     }
 
     prompter.showLoading(SHIPPING_TEXTS.uploadingData);
-    const outcome = await requests.loadingGood(loadingParams(), readAccessToken(storage));
+    const outcome = await shipments.loadingGood(loadingParams());
     prompter.hideLoading();
     // Also after a transport failure: this text replaces the central one.
-    if (!outcome.ok || !recorded(outcome.data)) {
+    if (!recorded(outcome)) {
       toast.show(STEP_TEXTS.submitFailed);
       return;
     }

@@ -1,7 +1,8 @@
 import { toRaw } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
-import { operationQuery } from '@/core/http/httpAppService';
+import type { Outcome } from '@/core/http/outcome';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import type { SessionRecord } from '@/core/session/session';
 import type { ShipmentStatusCode, ShipmentStatusRecord } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
@@ -17,7 +18,6 @@ import { fixPosition, type PositionFixOptions } from '@/core/position';
 /** Steps can be confirmed only while the waybill's receipt has not been audited. */
 export const UNAUDITED_RECEIPT = 'KVL.运单回单未审核';
 
-export const SEND_CAR_QUERY = operationQuery('korvanPLSQL', 'sendCar');
 
 export const STEP_TEXTS = {
   submitting: '正在提交数据',
@@ -69,8 +69,8 @@ export function statusRecord(status: ShipmentStatusCode, step: StepContext): Shi
   };
 }
 
-/** Whether a reply of a step's backend operation counts as recorded: it carries a result other than "E". */
-export const recorded = (reply: { result?: unknown }): boolean => reply.result !== undefined && reply.result !== 'E';
+/** Whether a step's backend operation counts as recorded: an answer with a result other than "E". */
+export const recorded = (outcome: Outcome): boolean => classify(outcome, UNLESS_REFUSED).kind === 'succeeded';
 
 /** Stores the step's new status and the record as the step changed it. */
 export function storeStep(

@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
-import { readAccessToken } from '@/core/session/session';
-import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import { isAcknowledged, transmissionApi } from '@/api/transmission';
+import { shipmentsApi } from '@/api/shipments';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { storedPhotoAddresses } from '@/core/upload/photoLists';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { earlierReading,
@@ -17,8 +18,6 @@ import { earlierReading,
   stepConfirmation,
 } from '@/pages/taskList/steps/stepContext';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
-import { taskCompRequests } from './taskCompService';
-import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 
 export const TASK_COMPLETE_TEXTS = {
   title: '任务完成',
@@ -44,9 +43,9 @@ export const QUANTITIES = [
 ] as const;
 
 export function taskCompleteCtrl(services: AppServices) {
-  const { prompter, toast, nav, storage, context } = services;
-  const requests = taskCompRequests(services);
-  const xml = taskHandleXmlService(services);
+  const { prompter, toast, nav, context } = services;
+  const shipments = shipmentsApi(services);
+  const transmissions = transmissionApi(services);
 
   let shipmentGid = readStepContext(services).shipmentGid;
   const state = reactive({
@@ -81,18 +80,16 @@ export function taskCompleteCtrl(services: AppServices) {
   async function taskCompleteGetData(): Promise<void> {
     const serial = ++fetchSerial;
     prompter.showLoading(TASK_COMPLETE_TEXTS.loading);
-    const outcome = await requests.taskCompleteGetData(shipmentGid);
+    const outcome = await shipments.record(shipmentGid);
     if (serial !== fetchSerial) return;
     prompter.hideLoading();
-    if (!outcome.ok) {
-      toast.show(STEP_TEXTS.submitFailed);
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind !== 'succeeded') {
+      const texts = { noAnswer: STEP_TEXTS.submitFailed, malformed: TASK_COMPLETE_TEXTS.noResult, refused: TASK_COMPLETE_TEXTS.refused };
+      toast.show(texts[verdict.kind]);
       return showNothing();
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
-      toast.show(reply.result === undefined ? TASK_COMPLETE_TEXTS.noResult : TASK_COMPLETE_TEXTS.refused);
-      return showNothing();
-    }
+    const reply = verdict.reply;
     context.taskHandleService.setTaskHandleTranVal(reply);
     state.record = reply;
     state.fetched = true;
@@ -108,23 +105,18 @@ export function taskCompleteCtrl(services: AppServices) {
   async function taskComplete(): Promise<void> {
     const step = { ...readStepContext(services), record: state.record, shipmentGid };
     prompter.showLoading(STEP_TEXTS.submitting);
-    const ack = await xml.getTaskHandleXmlSub(statusRecord('运输结束', step), CONFIRM_QUERY, readAccessToken(storage));
+    const ack = await transmissions.shipmentStatus(statusRecord('运输结束', step));
     // Also after a transport failure: this text replaces the central one.
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await sendCarRequests(services).sendCar(
-      {
-        P_SHIPMENTGID: shipmentGid,
-        p_status: '任务完成',
-        p_odometerRead: Number(state.odometerRead),
-        p_mobile: textOf(step.session.mobile),
-        P_CARNO: textOf(state.record.carNo),
-        P_LATITUDE: state.position.latitude,
-        P_LONGITUDE: state.position.longitude,
-        p_internal_user: String(step.session.internalUser === true),
-      },
-      readAccessToken(storage),
-    );
-    if (!outcome.ok || !recorded(outcome.data)) return failed();
+    const outcome = await shipments.completeTask({
+      shipmentGid: shipmentGid,
+      odometerReading: Number(state.odometerRead),
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
+    });
+    if (!recorded(outcome)) return failed();
     prompter.hideLoading();
     kept.drop();
     context.taskHandleService.setTaskHandStatus('运输结束');

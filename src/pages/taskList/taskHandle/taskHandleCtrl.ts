@@ -3,7 +3,9 @@ import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
 import { applyButtonRules, EXTERNAL_LABELS, freshButtons, type StepButton } from './stepRules';
-import { taskHandleRequests } from './taskHandleService';
+import { shipmentsApi } from '@/api/shipments';
+import { messagesApi } from '@/api/messages';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 /** The head block: label and record field, in the order shown. */
 export const HEAD_FIELDS = [
@@ -31,7 +33,8 @@ const UNREAD = '否';
 
 export function taskHandleCtrl(services: AppServices) {
   const { prompter, toast, nav, context, events, loginService } = services;
-  const requests = taskHandleRequests(services);
+  const shipments = shipmentsApi(services);
+  const messages = messagesApi(services);
   const internal = loginService.getRootCtrl()?.internalUser === true;
 
   const selectedGid = () => {
@@ -60,19 +63,16 @@ export function taskHandleCtrl(services: AppServices) {
   async function fetchRecord(): Promise<void> {
     const serial = ++fetchSerial;
     prompter.showLoading(TASK_HANDLE_TEXTS.loading);
-    const outcome = await requests.getTaskHandleInfo(state.shipmentGid);
+    const outcome = await shipments.record(state.shipmentGid);
     if (serial !== fetchSerial) return;
     prompter.hideLoading();
-    if (!outcome.ok) {
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind !== 'succeeded') {
+      if (verdict.kind !== 'noAnswer') toast.show(verdict.kind === 'malformed' ? TASK_HANDLE_TEXTS.noResult : TASK_HANDLE_TEXTS.refused);
       disableAll();
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
-      toast.show(reply.result === undefined ? TASK_HANDLE_TEXTS.noResult : TASK_HANDLE_TEXTS.refused);
-      disableAll();
-      return;
-    }
+    const reply = verdict.reply;
     state.status = textOf(reply.status);
     context.taskHandleService.setTaskHandStatus(state.status);
     state.record = reply;
@@ -87,17 +87,12 @@ export function taskHandleCtrl(services: AppServices) {
     const message = context.MessageService.getMessageListValue();
     if (message === '' || message.messagestatus !== UNREAD) return true;
     prompter.showLoading(TASK_HANDLE_TEXTS.updatingMessage);
-    const outcome = await requests.HandMessageContentSub(
-      textOf(loginService.getRootCtrl()?.userCode),
-      message.messageid,
-    );
+    const outcome = await messages.markRead(textOf(loginService.getRootCtrl()?.userCode), message.messageid);
     prompter.hideLoading();
-    if (!outcome.ok) return false;
-    if (outcome.data.result === undefined || outcome.data.result === 'E') {
-      toast.show(TASK_HANDLE_TEXTS.messageFailed);
-      return false;
-    }
-    return true;
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind === 'succeeded') return true;
+    if (verdict.kind !== 'noAnswer') toast.show(TASK_HANDLE_TEXTS.messageFailed);
+    return false;
   }
 
   events.listen('taskHandReGetData', () => {

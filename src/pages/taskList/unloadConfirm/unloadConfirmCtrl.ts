@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { emptyPosition } from '@/core/position';
-import { readAccessToken } from '@/core/session/session';
-import { CONFIRM_QUERY, isAcknowledged, taskHandleXmlService } from '@/core/transmission';
+import { isAcknowledged, transmissionApi } from '@/api/transmission';
+import { shipmentsApi } from '@/api/shipments';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { photoCapture } from '@/core/upload/photoCapture';
 import { addPhotos, removePhoto, storedPhotoAddresses } from '@/core/upload/photoLists';
 import { UNLOAD_UPLOAD, uploadPhotoPass } from '@/core/upload/upLoadImages';
@@ -20,10 +21,9 @@ import {
   weightOr,
   type YesNo,
 } from '@/pages/taskList/steps/goodsForm';
-import { sendCarRequests } from '@/pages/taskList/steps/sendCarService';
 import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
-import { unloadConfirmRequests, type UnLoadingGoodParams } from './unloadConfirmService';
+import type { UnLoadingGoodParams } from '@/api/shipments';
 import { waterFreeProblem } from '@/core/limits/fieldLimits';
 
 export const UNLOAD_TEXTS = {
@@ -79,10 +79,9 @@ export function unloadEntriesValid(record: ShipmentRecord, entry: UnLoadConfirmS
 }
 
 export function unloadConfirmCtrl(services: AppServices) {
-  const { prompter, toast, nav, storage, context } = services;
-  const requests = unloadConfirmRequests(services);
-  const completion = sendCarRequests(services);
-  const xml = taskHandleXmlService(services);
+  const { prompter, toast, nav, context } = services;
+  const shipments = shipmentsApi(services);
+  const transmissions = transmissionApi(services);
 
   let step: StepContext = readStepContext(services);
   const state = reactive({
@@ -119,13 +118,15 @@ export function unloadConfirmCtrl(services: AppServices) {
 
   async function loadPlaces(itemId: string): Promise<void> {
     const serial = ++placesSerial;
-    const outcome = await requests.carGoList(step.shipmentGid, itemId);
-    if (serial !== placesSerial || !outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
+    const outcome = await shipments.unloadPlaces(step.shipmentGid, itemId);
+    if (serial !== placesSerial) return;
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
       toast.show(UNLOAD_TEXTS.placesFailed);
       return;
     }
+    const reply = verdict.reply;
     state.locations = listOf(reply.customerlist).map((place) => textOf(place.locationName));
     entry().locationName = state.locations[0] ?? '';
   }
@@ -141,16 +142,17 @@ export function unloadConfirmCtrl(services: AppServices) {
   async function refillStoredPhotos(): Promise<void> {
     const serial = ++fetchSerial;
     prompter.showLoading(UNLOAD_TEXTS.loading);
-    const outcome = await requests.getTaskData(step.shipmentGid);
+    const outcome = await shipments.record(step.shipmentGid);
     if (serial !== fetchSerial) return;
     // Hidden on every outcome, not only after a transport failure.
     prompter.hideLoading();
-    if (!outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === 'E') {
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
       toast.show(UNLOAD_TEXTS.fetchFailed);
       return;
     }
+    const reply = verdict.reply;
     state.unLoadSeImages = storedPhotoAddresses(reply.sendImglist);
     state.unLoadReImages = storedPhotoAddresses(reply.receiveImglist);
   }
@@ -208,22 +210,17 @@ export function unloadConfirmCtrl(services: AppServices) {
   /** An external driver's unloading also ends the transport, with the same position. */
   async function endTransport(): Promise<void> {
     prompter.showLoading(STEP_TEXTS.submitting);
-    const ack = await xml.getTaskHandleXmlSub(statusRecord('运输结束', step), CONFIRM_QUERY, readAccessToken(storage));
+    const ack = await transmissions.shipmentStatus(statusRecord('运输结束', step));
     if (!isAcknowledged(ack)) return failed();
-    const outcome = await completion.sendCar(
-      {
-        P_SHIPMENTGID: step.shipmentGid,
-        p_status: '任务完成',
-        p_odometerRead: entry().odometerRead,
-        p_mobile: textOf(step.session.mobile),
-        P_CARNO: textOf(state.record.carNo),
-        P_LATITUDE: state.position.latitude,
-        P_LONGITUDE: state.position.longitude,
-        p_internal_user: String(step.session.internalUser === true),
-      },
-      readAccessToken(storage),
-    );
-    if (!outcome.ok || !recorded(outcome.data)) return failed();
+    const outcome = await shipments.completeTask({
+      shipmentGid: step.shipmentGid,
+      odometerReading: entry().odometerRead,
+      mobile: textOf(step.session.mobile),
+      plateNo: textOf(state.record.carNo),
+      position: state.position,
+      internalUser: step.session.internalUser === true,
+    });
+    if (!recorded(outcome)) return failed();
     prompter.hideLoading();
     context.taskHandleService.setTaskHandStatus('运输结束');
     nav.goState('tab.taskList');
@@ -240,14 +237,14 @@ export function unloadConfirmCtrl(services: AppServices) {
     if (entry().locationName !== textOf(state.record.to)) return failed();
 
     prompter.showLoading(STEP_TEXTS.submitting);
-    const ack = await xml.getTaskHandleXmlSub(statusRecord('卸货完成', step), CONFIRM_QUERY, readAccessToken(storage));
+    const ack = await transmissions.shipmentStatus(statusRecord('卸货完成', step));
     if (!isAcknowledged(ack)) return failed();
 
-    const outcome = await requests.unLoadingGood(unloadingParams(), readAccessToken(storage));
+    const outcome = await shipments.unLoadingGood(unloadingParams());
     prompter.hideLoading();
     // A transport failure has shown its central message already.
     if (!outcome.ok) return;
-    if (!recorded(outcome.data)) {
+    if (!recorded(outcome)) {
       toast.show(STEP_TEXTS.submitFailed);
       return;
     }

@@ -1,8 +1,8 @@
 import { computed, reactive, toRaw } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord, textOf } from '@/core/format/values';
-import { readAccessToken } from '@/core/session/session';
-import { changeDriverRequests } from './changeDriverService';
+import { fleetApi } from '@/api/fleet';
+import { classify } from '@/api/reply';
 
 /** A crew role as the server sends it; fields the screen does not use go back unchanged. */
 export interface CrewRole {
@@ -30,8 +30,8 @@ const rolesOf = (value: unknown): CrewRole[] => (Array.isArray(value) ? value.fi
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 export function changeDriverCtrl(services: AppServices) {
-  const { storage, prompter, toast, nav, context, loginService } = services;
-  const requests = changeDriverRequests(services);
+  const { prompter, toast, nav, context, loginService } = services;
+  const fleet = fleetApi(services);
 
   const state = reactive({
     carNum: '',
@@ -49,21 +49,14 @@ export function changeDriverCtrl(services: AppServices) {
 
   async function load(): Promise<void> {
     prompter.showLoading(CREW_TEXTS.loading);
-    const outcome = await requests.getShipmentDriver(state.carNum, readAccessToken(storage));
+    const verdict = classify(await fleet.crew(state.carNum));
     prompter.hideLoading();
-    if (!outcome.ok) {
-      toast.show(CREW_TEXTS.loadFailed);
+    if (verdict.kind !== 'succeeded') {
+      const texts = { noAnswer: CREW_TEXTS.loadFailed, malformed: CREW_TEXTS.loadBroken };
+      toast.show(verdict.kind === 'refused' ? textOf(verdict.reply.message) : texts[verdict.kind]);
       return;
     }
-    const reply = outcome.data;
-    if (reply.result === undefined || reply.result === null) {
-      toast.show(CREW_TEXTS.loadBroken);
-      return;
-    }
-    if (reply.result !== 'S') {
-      toast.show(textOf(reply.message));
-      return;
-    }
+    const reply = verdict.reply;
     loaded = deepCopy(rolesOf(reply.roleList));
     const copy = deepCopy(reply) as Record<string, unknown>;
     state.edited = { ...copy, roleList: rolesOf(copy.roleList) };
@@ -112,15 +105,11 @@ export function changeDriverCtrl(services: AppServices) {
     async submit(): Promise<void> {
       if (!canSubmit.value) return;
       prompter.showLoading(CREW_TEXTS.submitting);
-      const outcome = await requests.updateShipmentDriver(deepCopy(toRaw(state.edited.roleList)), readAccessToken(storage));
+      const verdict = classify(await fleet.saveCrew(deepCopy(toRaw(state.edited.roleList))));
       prompter.hideLoading();
-      if (!outcome.ok) {
-        toast.show(CREW_TEXTS.submitFailed);
-        return;
-      }
-      const { result } = outcome.data;
-      if (result === 'S') toast.show(CREW_TEXTS.submitted);
-      else if (result === undefined || result === null) toast.show(CREW_TEXTS.submitFailed);
+      // A refusal says nothing more than the table still on screen.
+      if (verdict.kind === 'succeeded') toast.show(CREW_TEXTS.submitted);
+      else if (verdict.kind !== 'refused') toast.show(CREW_TEXTS.submitFailed);
     },
     back(): void {
       nav.goState('tab.home');

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { fieldControls } from '@/components/form/fieldControls';
-import { changePasswordRequests } from './changePasswordService';
+import { accountFormsApi } from '@/api/accountForms';
+import { classify } from '@/api/reply';
 
 export const CHANGE_FIELDS = ['oldPassword', 'newPassword', 'confirmPassword'] as const;
 export type ChangeField = (typeof CHANGE_FIELDS)[number];
@@ -17,8 +18,8 @@ function changeProblem(form: Record<ChangeField, string>): string | undefined {
 
 /** "changePassword": a logged-in user changes the password by giving the old one. */
 export function changePasswordCtrl(services: AppServices) {
-  const { prompter, toast, nav, storage } = services;
-  const requests = changePasswordRequests(services);
+  const { prompter, toast, nav, storage, loginService } = services;
+  const account = accountFormsApi(services);
   const form = reactive<Record<ChangeField, string>>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   const controls = fieldControls(form, CHANGE_FIELDS);
   const canConfirm = computed(() => CHANGE_FIELDS.every((field) => form[field] !== ''));
@@ -34,16 +35,18 @@ export function changePasswordCtrl(services: AppServices) {
       return;
     }
     prompter.showLoading('正在提交数据');
-    const outcome = await requests.updatePassword(form.oldPassword, form.newPassword);
+    const outcome = await account.changePassword(
+      loginService.getRootCtrl()?.userCode ?? '',
+      form.oldPassword,
+      form.newPassword,
+    );
     prompter.hideLoading();
-    if (!outcome.ok) {
+    const verdict = classify(outcome);
+    if (verdict.kind === 'noAnswer') {
       toast.show('请求失败!');
-      return;
-    }
-    const reply = outcome.data;
-    if (reply.result === undefined) {
+    } else if (verdict.kind === 'malformed') {
       toast.show('请检查网络!');
-    } else if (reply.result === 'S') {
+    } else if (verdict.kind === 'succeeded') {
       // The remembered password is the old one: the next start must ask for the new one.
       storage.remove('password');
       emptyFields();

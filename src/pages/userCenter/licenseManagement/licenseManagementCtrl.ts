@@ -4,8 +4,8 @@ import { isRecord, textOf } from '@/core/format/values';
 import type { Reply } from '@/core/http/outcome';
 import { pathIdOf } from '@/core/nav/pathId';
 import { popupSwitch } from '@/core/nav/popups';
-import { readAccessToken } from '@/core/session/session';
-import { licenseManagementRequests, PLATE_KEY } from './licenseManagementService';
+import { fleetApi, PLATE_KEY } from '@/api/fleet';
+import { classify } from '@/api/reply';
 import { characterProblem, normalisedKey } from '@/core/limits/fieldLimits';
 
 export interface Vehicle {
@@ -41,7 +41,7 @@ function vehiclesOf(reply: Reply): Vehicle[] | undefined {
 
 export function licenseManagementCtrl(services: AppServices) {
   const { storage, prompter, toast, nav, context, loginService } = services;
-  const requests = licenseManagementRequests(services);
+  const fleet = fleetApi(services);
   const pathId = pathIdOf(nav.currentPath());
   const session = () => loginService.getRootCtrl() ?? {};
   const identity = () => ({ p_usercode: textOf(session().userCode), p_phone: textOf(session().mobile) });
@@ -72,11 +72,12 @@ export function licenseManagementCtrl(services: AppServices) {
 
   async function load(): Promise<void> {
     prompter.showLoading(PLATE_TEXTS.loading);
-    const outcome = await requests.getVehicleNo(textOf(session().userCode), readAccessToken(storage));
+    const outcome = await fleet.plates(textOf(session().userCode));
     prompter.hideLoading();
-    if (!outcome.ok || outcome.data.result !== 'S') return;
+    const verdict = classify(outcome);
+    if (verdict.kind !== 'succeeded') return;
     // A reply without the list is a driver without vehicles.
-    state.vehicles = vehiclesOf(outcome.data) ?? [];
+    state.vehicles = vehiclesOf(verdict.reply) ?? [];
     await takeDefault(state.vehicles);
   }
 
@@ -102,21 +103,19 @@ export function licenseManagementCtrl(services: AppServices) {
       toast.show(problem);
       return;
     }
-    const outcome = await requests.addVehicleNo(
-      {
-        ...identity(),
-        p_vehicle_model: form.vehicleModel,
-        [PLATE_KEY]: plate.toUpperCase(),
-        p_enabled_flag: form.enabledFlag,
-      },
-      readAccessToken(storage),
-    );
+    const outcome = await fleet.addPlate({
+      ...identity(),
+      p_vehicle_model: form.vehicleModel,
+      [PLATE_KEY]: plate.toUpperCase(),
+      p_enabled_flag: form.enabledFlag,
+    });
     if (!outcome.ok) {
       toast.show(PLATE_TEXTS.addFailed);
       return;
     }
     toast.show(textOf(outcome.data.message));
-    if (outcome.data.result !== 'S') return;
+    const verdict = classify(outcome);
+    if (verdict.kind !== 'succeeded') return;
     takeList(outcome.data);
     closeForm();
     state.form = emptyForm();
@@ -125,22 +124,18 @@ export function licenseManagementCtrl(services: AppServices) {
 
   async function switchTo(vehicle: Vehicle): Promise<void> {
     if (vehicle.enabledFlag === 'Y') return;
-    const outcome = await requests.updateVehicleNo(
-      { ...identity(), p_vehicle_model: vehicle.vehicleModel, [PLATE_KEY]: vehicle.vehicleNo },
-      readAccessToken(storage),
-    );
+    const outcome = await fleet.enablePlate({ ...identity(), p_vehicle_model: vehicle.vehicleModel, [PLATE_KEY]: vehicle.vehicleNo });
     if (!outcome.ok) {
       toast.show(PLATE_TEXTS.switchFailed);
       return;
     }
     toast.show(textOf(outcome.data.message));
-    if (outcome.data.result === 'S') {
+    const { kind } = classify(outcome);
+    if (kind === 'succeeded') {
       takeList(outcome.data);
       closeForm();
-      await load();
-    } else if (outcome.data.result === 'E') {
-      await load();
     }
+    if (kind !== 'malformed') await load();
   }
 
   return {

@@ -3,7 +3,8 @@ import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { forgetShipTemp } from '@/core/context/shipTemp';
 import { isRecord, textOf } from '@/core/format/values';
-import { messageRequests } from './messageService';
+import { messagesApi } from '@/api/messages';
+import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const MESSAGE_PAGE_ROWS = 4;
 export const MESSAGE_REFRESH_DELAY_MS = 100;
@@ -52,7 +53,7 @@ type LoadKind = 'entry' | 'refresh' | 'more';
 /** "message": the user's messages, four at a time, with their read marks and handling. */
 export function messageCtrl(services: AppServices) {
   const { prompter, toast, nav, context, loginService, storage } = services;
-  const requests = messageRequests(services);
+  const messages = messagesApi(services);
   const userCode = () => textOf(loginService.getRootCtrl()?.userCode);
 
   const state = reactive({ messages: [] as MessageCard[], showMore: false, page: 1 });
@@ -70,14 +71,14 @@ export function messageCtrl(services: AppServices) {
     const page = state.page;
     state.showMore = true;
     if (overlay) prompter.showLoading(MESSAGE_TEXTS.loading);
-    const outcome = await requests.messageCenter(userCode(), page, MESSAGE_PAGE_ROWS);
+    const outcome = await messages.page(userCode(), page, MESSAGE_PAGE_ROWS);
     if (mine !== serial) return;
     pending = undefined;
     if (overlay) prompter.hideLoading();
-    if (!outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined) return;
-    if (reply.result === 'E') {
+    const verdict = classify(outcome, UNLESS_REFUSED);
+    if (verdict.kind === 'noAnswer' || verdict.kind === 'malformed') return;
+    const reply = verdict.reply;
+    if (verdict.kind === 'refused') {
       toast.show(MESSAGE_TEXTS.failed);
       if (page === 1) state.showMore = false;
       return;
@@ -105,11 +106,11 @@ export function messageCtrl(services: AppServices) {
   async function markRead(card: MessageCard): Promise<void> {
     if (card.record.messagestatus !== UNREAD) return;
     prompter.showLoading(MESSAGE_TEXTS.loading);
-    const outcome = await requests.updateMessage(userCode(), card.record.messageid);
+    const verdict = classify(await messages.markRead(userCode(), card.record.messageid), UNLESS_REFUSED);
     // Hidden on every reply: a refused mark must not leave the list blocked.
     prompter.hideLoading();
-    if (!outcome.ok) return;
-    if (outcome.data.result === undefined || outcome.data.result === 'E') {
+    if (verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
       toast.show(MESSAGE_TEXTS.markFailed);
       return;
     }

@@ -4,7 +4,8 @@ import type { Row } from '@/core/context/holders';
 import { isRecord, textOf } from '@/core/format/values';
 import { pathIdOf } from '@/core/nav/pathId';
 import { CURRENT_MONTH } from '@/pages/userCenter/shared/summaryMonth';
-import { performanceSummaryRequests } from './performanceSummaryService';
+import { shipmentsApi } from '@/api/shipments';
+import { classify } from '@/api/reply';
 
 export const SUMMARY_PAGE_ROWS = 5;
 export const REFRESH_DELAY_MS = 100;
@@ -29,7 +30,7 @@ type LoadKind = 'plain' | 'refresh';
 /** "业绩汇总": the driver's monthly totals, five months a page, the current month first. */
 export function performanceSummaryCtrl(services: AppServices) {
   const { nav, context, toast, loginService } = services;
-  const requests = performanceSummaryRequests(services);
+  const shipments = shipmentsApi(services);
   const state = reactive({ months: [] as Row[], showMore: false, page: 1 });
 
   // Only the newest load may change the cards.
@@ -37,21 +38,14 @@ export function performanceSummaryCtrl(services: AppServices) {
 
   async function load(kind: LoadKind, page: number): Promise<void> {
     const serial = ++loadSerial;
-    const outcome = await requests.bussinessSummary({
-      P_PHONE_NUMBER: textOf(loginService.getRootCtrl()?.mobile),
-      P_PAGE_ROWS: SUMMARY_PAGE_ROWS,
-      P_PAGE: page,
-    });
-    if (serial !== loadSerial || !outcome.ok) return;
-    const reply = outcome.data;
-    if (reply.result === undefined) {
-      toast.show(SUMMARY_TEXTS.noResult);
+    const outcome = await shipments.monthlySummary(textOf(loginService.getRootCtrl()?.mobile), { page, rows: SUMMARY_PAGE_ROWS });
+    const verdict = classify(outcome);
+    if (serial !== loadSerial || verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
+      toast.show(verdict.kind === 'malformed' ? SUMMARY_TEXTS.noResult : SUMMARY_TEXTS.failed);
       return;
     }
-    if (reply.result !== 'S') {
-      toast.show(SUMMARY_TEXTS.failed);
-      return;
-    }
+    const reply = verdict.reply;
     if (!Array.isArray(reply.summarylist)) return;
     const months = reply.summarylist.filter(isRecord);
     // The cards shown stay until a new first page is here, and stay when none comes.

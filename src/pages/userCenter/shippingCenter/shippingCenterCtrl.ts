@@ -4,7 +4,8 @@ import type { Row } from '@/core/context/holders';
 import { isRecord, textOf } from '@/core/format/values';
 import { pathIdOf } from '@/core/nav/pathId';
 import { CURRENT_MONTH, yearMonthOf } from '@/pages/userCenter/shared/summaryMonth';
-import { shippingCenterRequests } from './shippingCenterService';
+import { shipmentsApi } from '@/api/shipments';
+import { classify } from '@/api/reply';
 
 export const WAYBILL_PAGE_ROWS = 5;
 export const REFRESH_DELAY_MS = 100;
@@ -41,7 +42,7 @@ type LoadKind = 'plain' | 'refresh';
 /** "运单中心": every waybill of the user, five a page; in month mode those of one summary month. */
 export function ShippingCenter(services: AppServices) {
   const { nav, context, prompter, toast, events, loginService } = services;
-  const requests = shippingCenterRequests(services);
+  const shipments = shipmentsApi(services);
   const centre = context.shippingCenterService;
   const summary = context.performanceSummaryService;
 
@@ -80,15 +81,15 @@ export function ShippingCenter(services: AppServices) {
     request.P_YEAR_MM = monthOfLoad();
     const page = request.P_PAGE;
     if (kind === 'plain') prompter.showLoading(SHIPPING_CENTER_TEXTS.loading);
-    const outcome = await requests.shippingLoad({ ...request });
+    const verdict = classify(await shipments.taskPage({ ...request }));
     if (kind === 'plain') prompter.hideLoading();
-    if (serial !== loadSerial || !outcome.ok) return;
-    if (outcome.data.result !== 'S') {
+    if (serial !== loadSerial || verdict.kind === 'noAnswer') return;
+    if (verdict.kind !== 'succeeded') {
       toast.show(SHIPPING_CENTER_TEXTS.failed);
       return;
     }
     if (kind === 'refresh' && page === 1) state.rows = [];
-    const { taskList } = outcome.data;
+    const { taskList } = verdict.reply;
     const rows = Array.isArray(taskList) ? taskList.filter(isRecord) : [];
     if (rows.length === 0) {
       state.showMore = false;

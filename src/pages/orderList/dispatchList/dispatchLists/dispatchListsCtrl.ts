@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { isRecord, textOf } from '@/core/format/values';
-import { readAccessToken } from '@/core/session/session';
-import { dispatchListRequests } from '../dispatchListService';
+import { fleetApi } from '@/api/fleet';
+import { classify } from '@/api/reply';
 
 export const TABLE_PAGE_ROWS = 5;
 /** A page of at least this many vehicles keeps "显示更多" (one short of the page size, as the backend pages). */
@@ -16,8 +16,8 @@ export const TABLE_TEXTS = {
 } as const;
 
 export function dispatchListsCtrl(services: AppServices) {
-  const { storage, prompter, toast, nav, context, loginService } = services;
-  const requests = dispatchListRequests(services);
+  const { prompter, toast, nav, context, loginService } = services;
+  const fleet = fleetApi(services);
   const holder = context.dispatchListService;
 
   const state = reactive({ rows: [] as Row[], showMore: false, search: '' });
@@ -27,20 +27,15 @@ export function dispatchListsCtrl(services: AppServices) {
 
   async function load(): Promise<void> {
     prompter.showLoading(TABLE_TEXTS.loading);
-    const outcome = await requests.getOutofcarList(
-      {
-        p_usercode: textOf(loginService.getRootCtrl()?.userCode),
-        p_carno: request.filter,
-        p_date: holder.getDispatchtimeVal(),
-        p_page: request.page,
-        p_page_rows: TABLE_PAGE_ROWS,
-      },
-      readAccessToken(storage),
-    );
+    const outcome = await fleet.dispatchTable(textOf(loginService.getRootCtrl()?.userCode), request.filter, holder.getDispatchtimeVal(), {
+      page: request.page,
+      rows: TABLE_PAGE_ROWS,
+    });
     prompter.hideLoading();
-    if (!outcome.ok || outcome.data.result !== 'S') return;
+    const verdict = classify(outcome);
+    if (verdict.kind !== 'succeeded') return;
     request.page += 1;
-    const { outofcarlist } = outcome.data;
+    const { outofcarlist } = verdict.reply;
     const rows = Array.isArray(outofcarlist) ? outofcarlist.filter(isRecord) : [];
     if (rows.length === 0) {
       toast.show(TABLE_TEXTS.noMore);

@@ -3,8 +3,8 @@ import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { isRecord, textOf } from '@/core/format/values';
 import { popupSwitch } from '@/core/nav/popups';
-import { readAccessToken } from '@/core/session/session';
-import { dispatchListRequests } from '../dispatchListService';
+import { fleetApi } from '@/api/fleet';
+import { classify } from '@/api/reply';
 
 export type CrewSeat = 'driver1' | 'driver2' | 'escort';
 
@@ -46,8 +46,8 @@ export function recordNumber(value: unknown): number {
 }
 
 export function vehicleDetailsCtrl(services: AppServices) {
-  const { storage, toast, nav, context, loginService, popups } = services;
-  const requests = dispatchListRequests(services);
+  const { toast, nav, context, loginService, popups } = services;
+  const fleet = fleetApi(services);
   const holder = context.dispatchListService;
 
   const state = reactive({
@@ -84,15 +84,7 @@ export function vehicleDetailsCtrl(services: AppServices) {
     if (loading) return;
     loading = true;
     const mine = generation;
-    const outcome = await requests.getDriverList(
-      {
-        p_position: SEATS[state.chooser.seat].position,
-        p_drivername: request.filter,
-        p_page: request.page,
-        p_page_rows: PEOPLE_PAGE_ROWS,
-      },
-      readAccessToken(storage),
-    );
+    const outcome = await fleet.people(SEATS[state.chooser.seat].position, request.filter, { page: request.page, rows: PEOPLE_PAGE_ROWS });
     if (mine !== generation) return;
     loading = false;
     if (!outcome.ok) {
@@ -100,7 +92,8 @@ export function vehicleDetailsCtrl(services: AppServices) {
       state.chooser.showMore = false;
       return;
     }
-    if (outcome.data.result !== 'S') return;
+    const verdict = classify(outcome);
+    if (verdict.kind !== 'succeeded') return;
     const { driverlist } = outcome.data;
     const rows = (Array.isArray(driverlist) ? driverlist.filter(isRecord) : []).map((entry) => ({
       ...entry,
@@ -149,30 +142,27 @@ export function vehicleDetailsCtrl(services: AppServices) {
     const { vehicle } = state;
     const driving = state.driving === '是';
     if (driving) state.reason = '';
-    const outcome = await requests.updateOutofcarList(
-      {
-        p_status: status,
-        p_driver_id: recordNumber(vehicle.kv_drivertable_id),
-        p_carno: textOf(vehicle.vehicleno),
-        p_carrier: textOf(vehicle.carrier),
-        p_usercode: textOf(loginService.getRootCtrl()?.userCode),
-        p_driver1: textOf(vehicle.driver1),
-        p_driver1_phone: textOf(vehicle.driver1_phone),
-        p_driver2: textOf(vehicle.driver2),
-        p_driver2_phone: textOf(vehicle.driver2_phone),
-        p_escort1: textOf(vehicle.escort1),
-        p_escort_phone1: textOf(vehicle.escort_phone1),
-        p_isdriving: driving ? 'Y' : 'N',
-        p_remarks: driving ? '' : state.reason,
-      },
-      readAccessToken(storage),
-    );
+    const outcome = await fleet.saveDispatch({
+      p_status: status,
+      p_driver_id: recordNumber(vehicle.kv_drivertable_id),
+      p_carno: textOf(vehicle.vehicleno),
+      p_carrier: textOf(vehicle.carrier),
+      p_usercode: textOf(loginService.getRootCtrl()?.userCode),
+      p_driver1: textOf(vehicle.driver1),
+      p_driver1_phone: textOf(vehicle.driver1_phone),
+      p_driver2: textOf(vehicle.driver2),
+      p_driver2_phone: textOf(vehicle.driver2_phone),
+      p_escort1: textOf(vehicle.escort1),
+      p_escort_phone1: textOf(vehicle.escort_phone1),
+      p_isdriving: driving ? 'Y' : 'N',
+      p_remarks: driving ? '' : state.reason,
+    });
     saving = false;
     if (!outcome.ok) {
       toast.show(DETAILS_TEXTS.saveFailed);
       return;
     }
-    if (outcome.data.result === 'S') holder.setDispatchListStatus(true);
+    if (classify(outcome).kind === 'succeeded') holder.setDispatchListStatus(true);
     toast.show(textOf(outcome.data.message));
   }
 

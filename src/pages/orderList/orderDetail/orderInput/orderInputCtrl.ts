@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { isRecord, textOf } from '@/core/format/values';
-import { isAcknowledged } from '@/core/transmission';
+import { isAcknowledged, transmissionApi } from '@/api/transmission';
 import { characterProblem, lengthProblem } from '@/core/limits/fieldLimits';
-import { orderInputRequests } from './orderInputService';
 
 export const ORDER_INPUT_TEXTS = {
   empty: '请填写货物指标内容!',
@@ -13,7 +12,7 @@ export const ORDER_INPUT_TEXTS = {
 
 export function orderInputCtrl(services: AppServices) {
   const { prompter, toast, nav, context } = services;
-  const requests = orderInputRequests(services);
+  const transmissions = transmissionApi(services);
   const state = reactive({ text: '' });
 
   const goodsOfHeader = () => {
@@ -40,7 +39,7 @@ export function orderInputCtrl(services: AppServices) {
       const chosen = context.orderListService.getOrderValue();
       const orderNum = isRecord(chosen) ? textOf(chosen.orderNum) : '';
       prompter.showLoading(ORDER_INPUT_TEXTS.submitting);
-      const outcome = await requests.sendRelease(orderNum, state.text);
+      const outcome = await transmissions.release(orderNum, state.text);
       prompter.hideLoading();
       if (!outcome.ok) return;
       if (!isAcknowledged(outcome)) {

@@ -4,7 +4,8 @@ import type { Row, ShipmentRecord } from '@/core/context/holders';
 import { isRecord, textOf } from '@/core/format/values';
 import { roleOf } from '@/core/session/roles';
 import { storedPhotoAddresses, type PhotoList } from '@/core/upload/photoLists';
-import { shippingCheckRequests } from './shippingCheckService';
+import { shipmentsApi } from '@/api/shipments';
+import { classify } from '@/api/reply';
 
 export const SHIPPING_CHECK_TEXTS = {
   loading: '获取数据中',
@@ -68,7 +69,7 @@ const entriesOf = (value: unknown): Row[] => (Array.isArray(value) ? value.filte
 /** "运单查看": one waybill read-only, and for its driver the way to its corrections. */
 export function ShippingCheckCtrl(services: AppServices) {
   const { prompter, toast, nav, context, loginService } = services;
-  const requests = shippingCheckRequests(services);
+  const shipments = shipmentsApi(services);
 
   const state = reactive({
     /** The waybill whose record is shown; empty while none is. */
@@ -147,18 +148,17 @@ export function ShippingCheckCtrl(services: AppServices) {
     state.dtHdFlag = false;
     state.costFeeReFlag = false;
     prompter.showLoading(SHIPPING_CHECK_TEXTS.loading);
-    const outcome = await requests.getTaskHandleInfo(shipmentGid);
+    const verdict = classify(await shipments.record(shipmentGid));
     prompter.hideLoading();
     if (serial !== loadSerial) return;
-    const refused = outcome.ok && outcome.data.result !== 'S';
-    if (refused) toast.show(SHIPPING_CHECK_TEXTS.failed);
-    if (!outcome.ok || refused) {
+    if (verdict.kind !== 'succeeded') {
+      if (verdict.kind !== 'noAnswer') toast.show(SHIPPING_CHECK_TEXTS.failed);
       // What is shown must never pass for another waybill than the one asked for.
       if (state.shownGid !== shipmentGid) showNothing();
       return;
     }
-    show(shipmentGid, outcome.data);
-    holdForCorrections(outcome.data);
+    show(shipmentGid, verdict.reply);
+    holdForCorrections(verdict.reply);
   }
 
   return {

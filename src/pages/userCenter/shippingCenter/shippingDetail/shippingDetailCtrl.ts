@@ -6,7 +6,9 @@ import { photoCapture } from '@/core/upload/photoCapture';
 import { addNamedPhotos, removeNamedPhoto, type NamedPhotoList } from '@/core/upload/photoLists';
 import { uploadNewPhotos } from '@/core/upload/upLoadImages';
 import { DETAIL_FIELDS, detailProblem, freshDetailInfo, type ShippingDetailInfo } from './detailForm';
-import { detailSaveParams, shippingDetailRequests } from './shippingDetailService';
+import { detailSaveParams } from './detailSave';
+import { shipmentsApi } from '@/api/shipments';
+import { classify } from '@/api/reply';
 
 export const SHIPPING_DETAIL_TEXTS = {
   saved: '修改成功！',
@@ -25,7 +27,7 @@ export const PHOTO_AREAS = [
 /** "运单详情": a driver's corrections of a waybill whose receipt is not yet audited. */
 export function shippingDetailCtrl(services: AppServices) {
   const { toast, context, loginService } = services;
-  const requests = shippingDetailRequests(services);
+  const shipments = shipmentsApi(services);
 
   const state = reactive({
     editing: false,
@@ -75,7 +77,7 @@ export function shippingDetailCtrl(services: AppServices) {
     try {
       const { info } = state;
       if (!(await uploadNewPhotos(services, { send: info.sendImglist, receive: info.receiveImglist }))) return;
-      const outcome = await requests.subShippingDetail(
+      const outcome = await shipments.updateTaskDetail(
         detailSaveParams(info, {
           cargogid: textOf(record.cargogid),
           mobile: textOf(loginService.getRootCtrl()?.mobile),
@@ -83,7 +85,7 @@ export function shippingDetailCtrl(services: AppServices) {
         }),
       );
       if (entry !== generation) return;
-      if (outcome.ok && outcome.data.result === 'S') {
+      if (classify(outcome).kind === 'succeeded') {
         state.editing = false;
         toast.show(SHIPPING_DETAIL_TEXTS.saved);
       } else {

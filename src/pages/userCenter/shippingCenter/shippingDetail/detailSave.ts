@@ -1,11 +1,5 @@
-import type { AppServices } from '@/core/services';
-import { operationQuery } from '@/core/http/httpAppService';
-import type { Outcome } from '@/core/http/outcome';
-import { readAccessToken } from '@/core/session/session';
 import { storedPhotoPath, type NamedPhotoList } from '@/core/upload/photoLists';
 import type { ShippingDetailInfo } from './detailForm';
-
-export const UPDATE_TASK_DETAIL_QUERY = operationQuery('korvanPLSQL', 'updateTaskDetail');
 
 /** The backend's word for an empty photo list. */
 export const NO_PHOTOS = 'none';
@@ -41,14 +35,5 @@ export function detailSaveParams(
     p_send_attachpaths: send.paths,
     p_rcv_attachnames: receive.names,
     p_rcv_attachpaths: receive.paths,
-  };
-}
-
-/** The waybill detail's one request (`subShippingDetail` of `shippingDetailService`). */
-export function shippingDetailRequests({ orderTokenService, storage }: Pick<AppServices, 'orderTokenService' | 'storage'>) {
-  return {
-    subShippingDetail(params: Record<string, unknown>): Promise<Outcome> {
-      return orderTokenService.orderToken(params, UPDATE_TASK_DETAIL_QUERY, readAccessToken(storage));
-    },
   };
 }
