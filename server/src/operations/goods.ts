@@ -7,7 +7,7 @@ import { findCargoItem, photoAttached, recordLoading, recordUnloading, unloadPla
 import type { ShipmentRow, StepInput } from '../db/shipments.js';
 import { isCalendarTime, optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../db/shipmentsParams.js';
 import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
-import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
+import { ownNumber, shipmentFor, signedInUser } from './caller.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 import { waterFreeProblem } from '../../../src/core/limits/fieldLimits.js';
 

@@ -1,7 +1,8 @@
 import { findContractByGid, findLine, findOrder, insertRelease, remainingOf, sequenceState, setOrderGoods, storeOrderMessage } from '../db/orders.js';
 import { companyTime } from '../companyTime.js';
 import { InvalidInput } from '../validate.js';
-import { businessUser, NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
+import { businessUser } from './caller.js';
+import { NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
 import {
   acknowledgement,
   fixed,

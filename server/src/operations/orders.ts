@@ -1,4 +1,3 @@
-import type { UserRecord } from '../db/users.js';
 import {
   carsOf,
   confirmShipmentLoading,
@@ -23,7 +22,7 @@ import {
 } from '../db/orders.js';
 import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
 import { InvalidInput, isRecord, optionalKey, optionalText, requireText, type Params } from '../validate.js';
-import { signedInUser } from './tasks.js';
+import { businessUser, orderStaff } from './caller.js';
 import { type AuthorisedContext, type AuthorisedOperation, type OperationReply } from './types.js';
 import { normalisedKey, plateProblem, yearProblem } from '../../../src/core/limits/fieldLimits.js';
 
@@ -31,8 +30,6 @@ import { normalisedKey, plateProblem, yearProblem } from '../../../src/core/limi
 // sequence numbers of a release, the released orders with their vehicles, the plan submission of the
 // order web service and the train times of rail waybills.
 
-export const BUSINESS_ONLY = '仅业务人员可操作';
-export const ORDER_STAFF_ONLY = '仅业务或港务人员可操作';
 export const NO_SUCH_ORDER = '指令不存在';
 export const NO_SUCH_LINE = '合同货物行不存在';
 export const NO_SUCH_SHIPMENT_ROW = '运单不存在';
@@ -40,18 +37,6 @@ export const NO_SUCH_WAYBILL = '铁路运单不存在';
 export const PLAN_SUBMITTED = '该指令计划已提交,不能重复提交';
 export const KVL_PREFIX = 'KVL.';
 export const PLATE_TWICE = '参数 P_VEHICLE_NO 含有重复的车牌号';
-
-export function businessUser(context: AuthorisedContext): UserRecord {
-  const user = signedInUser(context.principal);
-  if (user.role !== '业务') throw new InvalidInput(BUSINESS_ONLY);
-  return user;
-}
-
-function orderStaff(context: AuthorisedContext): UserRecord {
-  const user = signedInUser(context.principal);
-  if (user.role !== '业务' && user.role !== '港务') throw new InvalidInput(ORDER_STAFF_ONLY);
-  return user;
-}
 
 /** A page size as the app sends it: a JSON number, or (the pickers) its decimal text. */
 function pageRows(params: Params, max: number): number {

@@ -1,13 +1,9 @@
-import type { Principal } from '../auth/principal.js';
-import type { UserRecord } from '../db/users.js';
 import {
-  findShipmentByGid,
   listDriverShipments,
   listPortShipments,
   recordStep,
   shipmentRecord,
   taskListEntry,
-  type ShipmentRow,
 } from '../db/shipments.js';
 import {
   optionalCoordinate,
@@ -17,36 +13,15 @@ import {
   requireInteger,
   requireReading,
 } from '../db/shipmentsParams.js';
-import { InvalidInput, optionalKey, optionalText, requireKey, requireText, type Params } from '../validate.js';
-import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
+import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
+import { ownCode, ownNumber, shipmentFor, signedInUser } from './caller.js';
+import { failure, type AuthorisedOperation } from './types.js';
 
 // The shipment operations of the driver workflow: the task lists, the shipment record, the steps
 // recorded through "sendCar" and the read mark of a message.
 
-export const NOT_A_USER = '该操作需要用户登录';
-export const NOT_YOUR_NUMBER = '手机号与登录用户不符';
-export const NOT_YOUR_SHIPMENT = '无权查看该运单';
-export const NO_SUCH_SHIPMENT = '运单不存在';
-export const DRIVERS_ONLY = '该操作仅限司机';
-
 /** The operations the app sends through "sendCar". */
 export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地', '任务完成'] as const;
-
-export function signedInUser(principal: Principal): UserRecord {
-  if (principal.kind !== 'user') throw new InvalidInput(NOT_A_USER);
-  return principal.user;
-}
-
-/** The signed-in user of an operation only drivers have: sign-in, plates, crews. */
-export function signedInDriver(principal: Principal): UserRecord {
-  const user = signedInUser(principal);
-  if (user.role !== '司机') throw new InvalidInput(DRIVERS_ONLY);
-  return user;
-}
-
-export function ownNumber(user: UserRecord, params: Params, field: string): void {
-  if (requireText(params, field, { maxLength: 20 }) !== user.mobile) throw new InvalidInput(NOT_YOUR_NUMBER);
-}
 
 function pageOf(params: Params) {
   return {
@@ -54,16 +29,6 @@ function pageOf(params: Params) {
     rows: requireInteger(params, 'P_PAGE_ROWS', 1, 100),
     allTasks: requireChoice(params, 'P_ALL_TASK', ['Y', 'N'] as const) === 'Y',
   };
-}
-
-/** The driver of the shipment may see and work it; the port staff member inspecting it may see it. */
-export function shipmentFor(user: UserRecord, shipmentGid: string, { backend }: AuthorisedContext, work: boolean): ShipmentRow {
-  const row = findShipmentByGid(backend.db, shipmentGid);
-  if (!row) throw new InvalidInput(NO_SUCH_SHIPMENT);
-  const isDriver = row.driver_user_id === user.id;
-  const isInspector = !work && row.port_user_id === user.id;
-  if (!isDriver && !isInspector) throw new InvalidInput(NOT_YOUR_SHIPMENT);
-  return row;
 }
 
 /** A month as the app sends it: six digits, "yyyyMM". */
@@ -137,7 +102,7 @@ function messageIdOf(params: Params): number {
 
 const updateMessage: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
-  if (requireKey(params, 'P_USERCODE', { maxLength: 32 }) !== user.userCode) return failure('用户编码与登录用户不符');
+  ownCode(user, params, 'P_USERCODE');
   const changed = backend.db
     .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?')
     .run(messageIdOf(params), user.userCode).changes;

@@ -1,7 +1,7 @@
 import { findShipmentByTransferNum } from '../db/shipments.js';
 import { storeTransmissionEvent } from '../db/shipmentsEvents.js';
 import { InvalidInput, type Params } from '../validate.js';
-import { NOT_YOUR_NUMBER, signedInUser } from './tasks.js';
+import { NOT_YOUR_NUMBER, signedInUser } from './caller.js';
 import { confirmRelease, confirmTransOrder } from './orderTransmission.js';
 import {
   acknowledgement,

@@ -9,7 +9,7 @@ import { correctWaybill, monthlyTotals, recordWaterContent, storedPhotosOf } fro
 import { FILES_PATH, findUpload } from '../uploads.js';
 import { InvalidInput, requireText, type Params } from '../validate.js';
 import { GROSS_BELOW_TARE, PHOTO_MISMATCH, PHOTO_USED, UNKNOWN_PHOTO, WRONG_CARGO } from './goods.js';
-import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
+import { ownNumber, shipmentFor, signedInUser } from './caller.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 import { numberProblem, waterFreeProblem } from '../../../src/core/limits/fieldLimits.js';
 
