@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { offsetOf, type Page } from './page.js';
 import { companyTime } from '../companyTime.js';
 
 export const TASK_MESSAGE = '任务';
@@ -27,7 +28,7 @@ interface MessageRow {
 }
 
 /** A user's messages, newest first, one page. */
-export function messagePage(db: Database, userCode: string, page: number, rows: number): MessageEntry[] {
+export function messagePage(db: Database, userCode: string, page: Page): MessageEntry[] {
   const found = db
     .prepare(
       `SELECT m.id, m.message_type, m.content, m.shipment_gid, m.created_at, m.is_read, s.status, s.cost_status
@@ -35,7 +36,7 @@ export function messagePage(db: Database, userCode: string, page: number, rows: 
        WHERE m.user_code = ?
        ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userCode, rows, (page - 1) * rows) as MessageRow[];
+    .all(userCode, page.rows, offsetOf(page)) as MessageRow[];
   return found.map((row) => ({
     messageid: row.id,
     messagetype: row.message_type,

@@ -1,6 +1,6 @@
 import { FEE_KEYS, recordCostEntry, type FeeKey } from '../db/costs.js';
 import { messagePage } from '../db/messages.js';
-import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
+import { pageOf, requireChoice } from '../paramReaders.js';
 import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
 import { ownCode, ownNumber, shipmentFor, signedInUser } from './caller.js';
 import { failure, type AuthorisedOperation } from './types.js';
@@ -57,9 +57,7 @@ const addFee: AuthorisedOperation = (params, context) => {
 const messageCenter: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   ownCode(user, params, 'P_USERCODE');
-  const page = requireInteger(params, 'P_PAGE', 1, 100_000);
-  const rows = requireInteger(params, 'P_PAGE_ROWS', 1, 100);
-  return { result: 'S', message: '查询成功', messagelist: messagePage(backend.db, user.userCode, page, rows) };
+  return { result: 'S', message: '查询成功', messagelist: messagePage(backend.db, user.userCode, pageOf(params)) };
 };
 
 export const costOperations = { addFee, messageCenter } satisfies Record<string, AuthorisedOperation>;

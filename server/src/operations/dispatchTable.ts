@@ -1,5 +1,5 @@
 import { changeDispatch, dispatchEntry, dispatchPage, peoplePage, personByPhone, type CrewFields } from '../db/fleet.js';
-import { isCalendarTime, requireChoice, requireInteger } from '../db/shipmentsParams.js';
+import { isCalendarTime, pageOf, requireChoice, requireInteger } from '../paramReaders.js';
 import type { UserRecord } from '../db/users.js';
 import { InvalidInput, optionalKey, optionalText, requireKey, requireText, type Params } from '../validate.js';
 import { ownCode, requireCaptain, signedInUser } from './caller.js';
@@ -18,7 +18,7 @@ function captain(params: Params, { principal }: AuthorisedContext): UserRecord {
   return requireCaptain(user);
 }
 
-const paging = (params: Params) => ({ page: requireInteger(params, 'p_page', 1, 100_000), rows: requireInteger(params, 'p_page_rows', 1, 50) });
+const paging = (params: Params) => pageOf(params, { page: 'p_page', rows: 'p_page_rows', maxRows: 50 });
 
 const getOutofcarList: AuthorisedOperation = (params, context) => {
   const user = captain(params, context);

@@ -18,9 +18,9 @@ import {
   vehiclesOf,
   waybillsOf,
   type OrderRow,
-  type Page,
 } from '../db/orders.js';
-import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
+import type { Page } from '../db/page.js';
+import { pageOf, requireChoice } from '../paramReaders.js';
 import { InvalidInput, isRecord, optionalKey, optionalText, requireText, type Params } from '../validate.js';
 import { businessUser, orderStaff } from './caller.js';
 import { type AuthorisedContext, type AuthorisedOperation, type OperationReply } from './types.js';
@@ -38,16 +38,8 @@ export const PLAN_SUBMITTED = '该指令计划已提交,不能重复提交';
 export const KVL_PREFIX = 'KVL.';
 export const PLATE_TWICE = '参数 P_VEHICLE_NO 含有重复的车牌号';
 
-/** A page size as the app sends it: a JSON number, or (the pickers) its decimal text. */
-function pageRows(params: Params, max: number): number {
-  const value = params.P_PAGE_ROWS;
-  const rows = typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : value;
-  return requireInteger({ P_PAGE_ROWS: rows }, 'P_PAGE_ROWS', 1, max);
-}
-
-function pageOf(params: Params, maxRows = 50): Page {
-  return { page: requireInteger(params, 'P_PAGE', 1, 100_000), rows: pageRows(params, maxRows) };
-}
+/** A page of a list; the pickers send the page size as a JSON number or as its decimal text. */
+const listPageOf = (params: Params, maxRows = 50): Page => pageOf(params, { maxRows, rowsAsText: true });
 
 /** A number of this backend's objects as the app sends it, "KVL." in front. */
 export function kvlNumber(params: Params, field: string): string {
@@ -66,7 +58,7 @@ function customerOf(params: Params, context: AuthorisedContext) {
 const customerQuery: AuthorisedOperation = (params, context) => {
   businessUser(context);
   const search = optionalText(params, 'P_CUSTOMER', { maxLength: 50 });
-  const rows = findCustomers(context.backend.db, search, pageOf(params));
+  const rows = findCustomers(context.backend.db, search, listPageOf(params));
   return {
     result: 'S',
     message: '查询成功',
@@ -76,7 +68,7 @@ const customerQuery: AuthorisedOperation = (params, context) => {
 
 const contractList: AuthorisedOperation = (params, context) => {
   businessUser(context);
-  const page = pageOf(params);
+  const page = listPageOf(params);
   const customer = customerOf(params, context);
   const { db } = context.backend;
   const contracts = customer ? contractsOf(db, customer.id, 'road', page) : [];
@@ -103,7 +95,7 @@ const contractList: AuthorisedOperation = (params, context) => {
 
 const shipmentList: AuthorisedOperation = (params, context) => {
   businessUser(context);
-  const page = pageOf(params);
+  const page = listPageOf(params);
   const { db } = context.backend;
   // Without a chosen customer the app sends its search text: no contract belongs to that.
   const search = requireText(params, 'P_CUSTOMER', { maxLength: 60 });
@@ -163,7 +155,7 @@ const releaseList: AuthorisedOperation = (params, context) => {
   orderStaff(context);
   requireChoice(params, 'P_ALL_RELEASE', ['Y'] as const);
   const search = optionalText(params, 'P_ORDERNUM', { maxLength: 40 });
-  const orders = listOrders(context.backend.db, search, pageOf(params, 20));
+  const orders = listOrders(context.backend.db, search, listPageOf(params, 20));
   return { result: 'S', message: '查询成功', releaseList: orders.map(listEntry) };
 };
 
@@ -177,7 +169,7 @@ const releaseDetail: AuthorisedOperation = (params, context) => {
   orderStaff(context);
   const order = orderByNumber(context, requireText(params, 'P_ORDERNUM', { maxLength: 40 }));
   const plate = optionalKey(params, 'P_CARNO', { maxLength: 20 });
-  const vehicles = vehiclesOf(context.backend.db, order.id, plate, pageOf(params, 100));
+  const vehicles = vehiclesOf(context.backend.db, order.id, plate, listPageOf(params, 100));
   return {
     result: 'S',
     message: '查询成功',

@@ -1,5 +1,5 @@
 import { addDriverVehicle, enableDriverVehicle, hasDriverVehicle, listDriverVehicles } from '../db/driverVehicles.js';
-import { requireChoice } from '../db/shipmentsParams.js';
+import { requireChoice } from '../paramReaders.js';
 import type { UserRecord } from '../db/users.js';
 import { requireKey, requireText, type Params } from '../validate.js';
 import { ownCode, ownNumber, signedInDriver } from './caller.js';

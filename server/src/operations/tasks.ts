@@ -10,9 +10,9 @@ import {
   optionalFlag,
   optionalReading,
   requireChoice,
-  requireInteger,
+  pageOf,
   requireReading,
-} from '../db/shipmentsParams.js';
+} from '../paramReaders.js';
 import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
 import { ownCode, ownNumber, shipmentFor, signedInUser } from './caller.js';
 import { failure, type AuthorisedOperation } from './types.js';
@@ -23,12 +23,8 @@ import { failure, type AuthorisedOperation } from './types.js';
 /** The operations the app sends through "sendCar". */
 export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地', '任务完成'] as const;
 
-function pageOf(params: Params) {
-  return {
-    page: requireInteger(params, 'P_PAGE', 1, 100_000),
-    rows: requireInteger(params, 'P_PAGE_ROWS', 1, 100),
-    allTasks: requireChoice(params, 'P_ALL_TASK', ['Y', 'N'] as const) === 'Y',
-  };
+function taskPageOf(params: Params) {
+  return { ...pageOf(params), allTasks: requireChoice(params, 'P_ALL_TASK', ['Y', 'N'] as const) === 'Y' };
 }
 
 /** A month as the app sends it: six digits, "yyyyMM". */
@@ -45,7 +41,7 @@ function yearMonthOf(params: Params): string {
 const taskList: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   ownNumber(user, params, 'P_PHONE_NUMBER');
-  const request = { ...pageOf(params), yearMonth: yearMonthOf(params) };
+  const request = { ...taskPageOf(params), yearMonth: yearMonthOf(params) };
   const rows =
     user.role === '港务'
       ? listPortShipments(backend.db, user.id, { ...request, plate: '' })
@@ -58,7 +54,7 @@ const gwTaskList: AuthorisedOperation = (params, { backend, principal }) => {
   if (user.role !== '港务') return failure('仅港务人员可查询');
   ownNumber(user, params, 'P_PHONE_NUMBER');
   const plate = optionalKey(params, 'P_CARNO', { maxLength: 20 });
-  const rows = listPortShipments(backend.db, user.id, { ...pageOf(params), plate });
+  const rows = listPortShipments(backend.db, user.id, { ...taskPageOf(params), plate });
   return { result: 'S', message: '查询成功', taskList: rows.map(taskListEntry) };
 };
 
