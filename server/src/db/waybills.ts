@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { offsetOf, type Page } from './page.js';
 import type { DocumentPhoto } from './shipmentsGoods.js';
 import { companyYearMonth } from '../companyTime.js';
-import { UNAUDITED_RECEIPT, type ReadingColumn } from './shipments.js';
+import { UNAUDITED_RECEIPT, type ReadingColumn } from './shipmentsWorkflow.js';
 import { updateMileage } from './mileage.js';
 
 // Waybills after the workflow: the driver's corrections of a waybill whose receipt is not yet audited,

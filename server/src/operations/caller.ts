@@ -1,5 +1,5 @@
 import type { Principal } from '../auth/principal.js';
-import { findShipmentByGid, type ShipmentRow } from '../db/shipments.js';
+import { findShipmentByGid, type ShipmentRow } from '../db/shipmentsQueries.js';
 import type { UserRecord } from '../db/users.js';
 import { InvalidInput, requireKey, requireText, type Params } from '../validate.js';
 import type { AuthorisedContext } from './types.js';

@@ -4,7 +4,8 @@
 import type { UserRecord } from '../db/users.js';
 import { FILES_PATH, findUpload } from '../uploads.js';
 import { findCargoItem, photoAttached, recordLoading, recordUnloading, unloadPlacesOf, type DocumentPhoto } from '../db/shipmentsGoods.js';
-import type { ShipmentRow, StepInput } from '../db/shipments.js';
+import type { ShipmentRow } from '../db/shipmentsQueries.js';
+import type { StepInput } from '../db/shipmentsWorkflow.js';
 import { isCalendarTime, optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../paramReaders.js';
 import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
 import { ownNumber, shipmentFor, signedInUser } from './caller.js';

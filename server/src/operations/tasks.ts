@@ -1,10 +1,6 @@
-import {
-  listDriverShipments,
-  listPortShipments,
-  recordStep,
-  shipmentRecord,
-  taskListEntry,
-} from '../db/shipments.js';
+import { listDriverShipments, listPortShipments } from '../db/shipmentsQueries.js';
+import { recordStep } from '../db/shipmentsWorkflow.js';
+import { shipmentRecord, taskListEntry } from '../db/shipmentsReplies.js';
 import {
   optionalCoordinate,
   optionalFlag,

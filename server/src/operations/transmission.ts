@@ -1,4 +1,4 @@
-import { findShipmentByTransferNum } from '../db/shipments.js';
+import { findShipmentByTransferNum } from '../db/shipmentsQueries.js';
 import { storeTransmissionEvent } from '../db/shipmentsEvents.js';
 import { InvalidInput, type Params } from '../validate.js';
 import { NOT_YOUR_NUMBER, signedInUser } from './caller.js';

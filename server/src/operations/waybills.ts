@@ -2,7 +2,8 @@
 // audited ("updateTaskDetail"), the water content the port inspection found ("waterContent"), and the
 // driver's monthly totals ("bussinessSummary").
 import type { UserRecord } from '../db/users.js';
-import type { ReadingColumn, ShipmentRow } from '../db/shipments.js';
+import type { ReadingColumn } from '../db/shipmentsWorkflow.js';
+import type { ShipmentRow } from '../db/shipmentsQueries.js';
 import { photoAttached, type DocumentPhoto } from '../db/shipmentsGoods.js';
 import { pageOf, requireReading, requireWeight } from '../paramReaders.js';
 import { correctWaybill, monthlyTotals, recordWaterContent, storedPhotosOf } from '../db/waybills.js';

@@ -4,16 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { companyDate } from '../companyTime.js';
 import type { BackendContext } from '../context.js';
 import { storedUserCode } from '../db/demoUsers.js';
-import {
-  findShipmentByTransferNum,
-  insertShipment,
-  isWorkflowStatus,
-  shipmentRecord,
-  stepsOf,
-  type ShipmentRow,
-  type StepRow,
-  type WorkflowStatus,
-} from '../db/shipments.js';
+import { findShipmentByTransferNum, type ShipmentRow } from '../db/shipmentsQueries.js';
+import { insertShipment } from '../db/shipmentsInsert.js';
+import { isWorkflowStatus, stepsOf, type StepRow, type WorkflowStatus } from '../db/shipmentsWorkflow.js';
+import { shipmentRecord } from '../db/shipmentsReplies.js';
 import { eventsOf, type TransmissionEventRow } from '../db/shipmentsEvents.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
