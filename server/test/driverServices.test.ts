@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_FENCES } from '../src/db/seedDriverServices.js';
+import { DEMO_FENCES } from '../src/db/seed/seedDriverServices.js';
 import { NO_CURRENT_SHIPMENT, NOT_THE_STORED_ROLES, NUMBER_TWICE, ONLY_YOURSELF } from '../src/operations/crews.js';
 import { SAME_DRIVER, UNKNOWN_RECORD } from '../src/operations/dispatchTable.js';
 import { DUPLICATE_PLATE, PLATE_KEY, UNKNOWN_PLATE } from '../src/operations/plates.js';

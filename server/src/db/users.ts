@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { Role } from './demoUsers.js';
+
+/** The staff roles the app knows. */
+export type Role = '司机' | '业务' | '港务' | '车队长';
+
+/** The code as stored and as the app sends it: zero-padded on the left to ten characters. */
+export function storedUserCode(typedCode: string): string {
+  return typedCode.padStart(10, '0');
+}
 
 export interface UserRecord {
   id: number;

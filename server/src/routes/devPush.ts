@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { COST_SUBMITTED, TRANSPORT_ENDED } from '../db/costs.js';
-import { storedUserCode } from '../db/demoUsers.js';
+import { storedUserCode } from '../db/users.js';
 import { findShipmentByGid, findShipmentByTransferNum, type ShipmentRow } from '../db/shipmentsQueries.js';
 import { insertShipment } from '../db/shipmentsInsert.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';

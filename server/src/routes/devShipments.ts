@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { companyDate } from '../companyTime.js';
 import type { BackendContext } from '../context.js';
-import { storedUserCode } from '../db/demoUsers.js';
+import { storedUserCode } from '../db/users.js';
 import { findShipmentByTransferNum, type ShipmentRow } from '../db/shipmentsQueries.js';
 import { insertShipment } from '../db/shipmentsInsert.js';
 import { isWorkflowStatus, stepsOf, type StepRow, type WorkflowStatus } from '../db/shipmentsWorkflow.js';
