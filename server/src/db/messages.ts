@@ -58,3 +58,8 @@ export function insertMessage(
       .run(message.userCode, message.type, message.content, message.shipmentGid, message.now, message.read ? 1 : 0).lastInsertRowid,
   );
 }
+
+/** Marks one of the user's messages read; false when the user has no message of that id. */
+export function markMessageRead(db: Database, messageId: number, userCode: string): boolean {
+  return db.prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?').run(messageId, userCode).changes === 1;
+}

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { updateMileage } from './mileage.js';
+import { companyDate } from '../companyTime.js';
 import type { ShipmentRow } from './shipmentsQueries.js';
+import { firstPortUserId, type UserRecord } from './users.js';
 import type { WorkflowStatus } from './shipmentsWorkflow.js';
 
 // New shipments with their goods, places, photos and fees: the seed's, and the ones the dev helpers make.
@@ -150,4 +152,24 @@ export function insertShipment(
     updateMileage(db, id);
     return { id, shipmentGid, transferNum };
   })();
+}
+
+/** What a shipment made for a driver today carries; his plate and name, and the port staff member, are filled in. */
+export type DriverTrip = Pick<NewShipment, 'status' | 'customer' | 'carrier' | 'from' | 'to' | 'driverNotice' | 'cargo'>;
+
+/** A shipment dispatched to the driver today. */
+export function insertDriverTrip(db: Database, driver: UserRecord, trip: DriverTrip, now: number) {
+  return insertShipment(
+    db,
+    {
+      ...trip,
+      driverUserId: driver.id,
+      portUserId: firstPortUserId(db) ?? null,
+      carNo: driver.vehicleNo,
+      driverName: driver.userName,
+      escortName: '',
+      dispatchDate: companyDate(now),
+    },
+    now,
+  );
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { COST_SUBMITTED, TRANSPORT_ENDED } from './costs.js';
 import { offsetOf, type Page } from './page.js';
 
 // The shipment rows and the lookups and lists that read them.
@@ -127,4 +128,24 @@ export function listPortShipments(
       request.rows,
       offsetOf(request),
     ) as ShipmentRow[];
+}
+
+/** Every shipment with its driver's user code, in the order they were made. */
+export function listShipmentsWithDriverCode(db: Database): (ShipmentRow & { driver_code: string | null })[] {
+  return db
+    .prepare(
+      `SELECT s.*, u.user_code AS driver_code FROM shipments s LEFT JOIN users u ON u.id = s.driver_user_id
+       ORDER BY s.id`,
+    )
+    .all() as (ShipmentRow & { driver_code: string | null })[];
+}
+
+/** The shipments of a driver whose expense claim can be returned: transport ended, or the claim submitted. */
+export function listReturnableShipments(db: Database): ShipmentRow[] {
+  return db
+    .prepare(
+      `SELECT s.* FROM shipments s JOIN users u ON u.id = s.driver_user_id
+       WHERE s.status = ? OR s.cost_status = ? ORDER BY s.id`,
+    )
+    .all(TRANSPORT_ENDED, COST_SUBMITTED) as ShipmentRow[];
 }

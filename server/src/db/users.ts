@@ -62,6 +62,17 @@ export function findUserById(db: Database, id: number): UserRecord | undefined {
   return row ? toRecord(row) : undefined;
 }
 
+/** A driver by his stored user code. */
+export function findDriverByCode(db: Database, userCode: string): UserRecord | undefined {
+  const row = db.prepare("SELECT * FROM users WHERE user_code = ? AND role = '司机'").get(userCode) as UserRow | undefined;
+  return row ? toRecord(row) : undefined;
+}
+
+/** The port staff member a new shipment is inspected by: the first there is. */
+export function firstPortUserId(db: Database): number | undefined {
+  return db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
+}
+
 export function listUsers(db: Database): UserRecord[] {
   return (db.prepare('SELECT * FROM users ORDER BY user_code').all() as UserRow[]).map(toRecord);
 }

@@ -1,6 +1,7 @@
 import { listDriverShipments, listPortShipments } from '../db/shipmentsQueries.js';
 import { recordStep } from '../db/shipmentsWorkflow.js';
 import { shipmentRecord, taskListEntry } from '../db/shipmentsReplies.js';
+import { markMessageRead } from '../db/messages.js';
 import {
   optionalCoordinate,
   optionalFlag,
@@ -95,10 +96,7 @@ function messageIdOf(params: Params): number {
 const updateMessage: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   ownCode(user, params, 'P_USERCODE');
-  const changed = backend.db
-    .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?')
-    .run(messageIdOf(params), user.userCode).changes;
-  return changed === 1 ? { result: 'S', message: '已读' } : failure('消息不存在');
+  return markMessageRead(backend.db, messageIdOf(params), user.userCode) ? { result: 'S', message: '已读' } : failure('消息不存在');
 };
 
 export const taskOperations = { taskList, gwTaskList, getTaskData, sendCar, updateMessage } satisfies Record<
