@@ -5,14 +5,14 @@ import { businessUser } from './caller.js';
 import { NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
 import {
   acknowledgement,
+  DIGITS14,
   fixed,
-  isRealTime,
   kvlGid,
   members,
+  messageTime,
   storedMessage,
   text,
-  TIME_ZONE,
-  TIME_ZONE_OFFSET,
+  WITH_SEPARATORS,
   type ReadTransmission,
 } from './transmissionMessage.js';
 import { failure, type AuthorisedContext, type OperationReply } from './types.js';
@@ -28,22 +28,6 @@ export const USED_SEQUENCE = '指令序号已使用';
 export const OVER_RELEASE = '发放量超过剩余重量';
 export const ORDER_EXISTS = '指令号已存在';
 export const ROUTE_MISMATCH = '起始地或目的地与合同货物行不符';
-
-/** A time of the message written by `pattern`; the empty text only where `optional`. */
-function messageTime(value: unknown, path: string, pattern: RegExp, optional: boolean): string {
-  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
-  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
-  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
-  if (optional && time.GLogDate === '') return '';
-  const written = typeof time.GLogDate === 'string' ? pattern.exec(time.GLogDate) : null;
-  if (!written || !isRealTime(written.slice(1).map(Number))) {
-    throw new InvalidInput(`报文格式错误：${path}.GLogDate 不是有效的时间`);
-  }
-  return time.GLogDate as string;
-}
-
-const DIGITS14 = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
-const WITH_SEPARATORS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 function quantityOf(value: unknown): number {
   const quantity = members(value, 'QuantityToRelease', ['Weight']);

@@ -17,6 +17,7 @@ import {
   submitPlan,
   vehiclesOf,
   waybillsOf,
+  type ContractRow,
   type OrderRow,
 } from '../db/orders.js';
 import type { Page } from '../db/page.js';
@@ -66,31 +67,34 @@ const customerQuery: AuthorisedOperation = (params, context) => {
   };
 };
 
+/** Contracts as both pickers list them: their two numbers, then what each picker shows of them. */
+function contractsReply(contracts: ContractRow[], details: (contract: ContractRow) => Record<string, unknown>): OperationReply {
+  return {
+    result: 'S',
+    message: '查询成功',
+    contractlist: contracts.map((contract) => ({ zscontract: contract.zscontract, cncontract: contract.cncontract, ...details(contract) })),
+  };
+}
+
 const contractList: AuthorisedOperation = (params, context) => {
   businessUser(context);
   const page = listPageOf(params);
   const customer = customerOf(params, context);
   const { db } = context.backend;
   const contracts = customer ? contractsOf(db, customer.id, 'road', page) : [];
-  return {
-    result: 'S',
-    message: '查询成功',
-    contractlist: contracts.map((contract) => ({
-      zscontract: contract.zscontract,
-      cncontract: contract.cncontract,
-      TransOrderGid: contract.trans_order_gid,
-      cargolist: linesOf(db, contract.id).map((line) => ({
-        cargoname: line.cargo_name,
-        cargoid: line.cargo_id,
-        cargotype: line.cargo_type,
-        from: line.from_place,
-        to: line.to_place,
-        netweight: weight(line.net_weight),
-        releaseweight: weight(line.release_weight),
-        residueweight: weight(line.residue_weight),
-      })),
+  return contractsReply(contracts, (contract) => ({
+    TransOrderGid: contract.trans_order_gid,
+    cargolist: linesOf(db, contract.id).map((line) => ({
+      cargoname: line.cargo_name,
+      cargoid: line.cargo_id,
+      cargotype: line.cargo_type,
+      from: line.from_place,
+      to: line.to_place,
+      netweight: weight(line.net_weight),
+      releaseweight: weight(line.release_weight),
+      residueweight: weight(line.residue_weight),
     })),
-  };
+  }));
 };
 
 const shipmentList: AuthorisedOperation = (params, context) => {
@@ -101,26 +105,20 @@ const shipmentList: AuthorisedOperation = (params, context) => {
   const search = requireText(params, 'P_CUSTOMER', { maxLength: 60 });
   const customer = search.startsWith(KVL_PREFIX) ? findCustomerById(db, search.slice(KVL_PREFIX.length)) : undefined;
   const contracts = customer ? contractsOf(db, customer.id, 'rail', page) : [];
-  return {
-    result: 'S',
-    message: '查询成功',
-    contractlist: contracts.map((contract) => ({
-      zscontract: contract.zscontract,
-      cncontract: contract.cncontract,
-      instructionlist: instructionsOf(db, contract.id).map((instruction) => ({
-        instruction: instruction.instruction,
-        shipmentlist: waybillsOf(db, instruction.id).map((waybill) => ({
-          shipment: waybill.shipment,
-          cargoname: waybill.cargo_name,
-          netweight: waybill.net_weight,
-          from: waybill.from_place,
-          to: waybill.to_place,
-          requiredate: waybill.require_date,
-          carlist: carsOf(db, waybill.id).map((carNo) => ({ carNo })),
-        })),
+  return contractsReply(contracts, (contract) => ({
+    instructionlist: instructionsOf(db, contract.id).map((instruction) => ({
+      instruction: instruction.instruction,
+      shipmentlist: waybillsOf(db, instruction.id).map((waybill) => ({
+        shipment: waybill.shipment,
+        cargoname: waybill.cargo_name,
+        netweight: waybill.net_weight,
+        from: waybill.from_place,
+        to: waybill.to_place,
+        requiredate: waybill.require_date,
+        carlist: carsOf(db, waybill.id).map((carNo) => ({ carNo })),
       })),
     })),
-  };
+  }));
 };
 
 const getSeqList: AuthorisedOperation = (params, context) => {

@@ -6,14 +6,13 @@ import { confirmRelease, confirmTransOrder } from './orderTransmission.js';
 import {
   acknowledgement,
   fixed,
-  isRealTime,
+  gLogTime,
   kvlGid,
   members,
   readTransmission,
   storedMessage,
   text,
   TIME_ZONE,
-  TIME_ZONE_OFFSET,
   type ReadTransmission,
 } from './transmissionMessage.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
@@ -27,17 +26,6 @@ export const WRONG_ACCOUNT = '接口账号或密码错误';
 export const UNKNOWN_WAYBILL = '运单号不存在';
 export const NOT_YOUR_WAYBILL = '该运单不属于当前司机';
 export const CONTACT_NOT_YOU = `SSContact.SSContactFunctionCode：${NOT_YOUR_NUMBER}`;
-
-/** A real local date and time written as fourteen digits, year first. */
-function gLogTime(value: unknown, path: string): string {
-  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
-  const digits = text(time.GLogDate, `${path}.GLogDate`);
-  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(digits);
-  if (!match || !isRealTime(match.slice(1).map(Number))) throw new InvalidInput(`报文格式错误：${path}.GLogDate 应为14位日期时间`);
-  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
-  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
-  return digits;
-}
 
 interface ShipmentStatusEvent {
   statusCode: string;

@@ -7,7 +7,7 @@ import type { AuthorisedContext } from './types.js';
 // events and the order elements, which import it and never each other.
 
 export const TIME_ZONE = 'Asia/Shanghai';
-export const TIME_ZONE_OFFSET = '+08:00';
+const TIME_ZONE_OFFSET = '+08:00';
 const DOMAIN = 'KVL';
 
 /** The members of an object, exactly these and in this order, as the message format fixes them. */
@@ -38,7 +38,7 @@ export function kvlGid(value: unknown, path: string): string {
 }
 
 /** Whether year, month, day, hour, minute and second name a moment of the calendar (no 30 February, no 24:00). */
-export function isRealTime([year, month, day, hour, minute, second]: readonly number[]): boolean {
+function isRealTime([year, month, day, hour, minute, second]: readonly number[]): boolean {
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
   return (
     date.getUTCFullYear() === year &&
@@ -48,6 +48,37 @@ export function isRealTime([year, month, day, hour, minute, second]: readonly nu
     date.getUTCMinutes() === minute &&
     date.getUTCSeconds() === second
   );
+}
+
+/** How the message writes its times: fourteen digits, year first, or with separators. */
+export const DIGITS14 = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
+export const WITH_SEPARATORS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** A status event's time: a real local date and time written as fourteen digits, year first. */
+export function gLogTime(value: unknown, path: string): string {
+  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
+  const digits = text(time.GLogDate, `${path}.GLogDate`);
+  const match = DIGITS14.exec(digits);
+  if (!match || !isRealTime(match.slice(1).map(Number))) throw new InvalidInput(`报文格式错误：${path}.GLogDate 应为14位日期时间`);
+  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
+  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
+  return digits;
+}
+
+/**
+ * An order element's time written by `pattern`; the empty text only where `optional`. Its zone is
+ * checked before the date, and its refusal is worded apart from the status events'.
+ */
+export function messageTime(value: unknown, path: string, pattern: RegExp, optional: boolean): string {
+  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
+  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
+  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
+  if (optional && time.GLogDate === '') return '';
+  const written = typeof time.GLogDate === 'string' ? pattern.exec(time.GLogDate) : null;
+  if (!written || !isRealTime(written.slice(1).map(Number))) {
+    throw new InvalidInput(`报文格式错误：${path}.GLogDate 不是有效的时间`);
+  }
+  return time.GLogDate as string;
 }
 
 export interface ReadTransmission {
