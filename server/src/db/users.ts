@@ -68,6 +68,11 @@ export function findDriverByCode(db: Database, userCode: string): UserRecord | u
   return row ? toRecord(row) : undefined;
 }
 
+/** Whether a driver has this mobile number. */
+export function isDriverMobile(db: Database, mobile: string): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE mobile = ? AND role = '司机'").get(mobile) !== undefined;
+}
+
 /** The port staff member a new shipment is inspected by: the first there is. */
 export function firstPortUserId(db: Database): number | undefined {
   return db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
