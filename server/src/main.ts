@@ -4,7 +4,8 @@ import { backendClock, parseSeedNow } from './clock.js';
 import { companyTime } from './companyTime.js';
 import { httpPushGateway } from './push/httpGateway.js';
 import { DEFAULT_HOST, isLoopbackHost } from './loopback.js';
-import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './db/demoUsers.js';
+import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/demoUsers.js';
+import { storedUserCode } from './db/users.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

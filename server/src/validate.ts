@@ -31,7 +31,8 @@ function checkedText(value: string, field: string, { maxLength = 200, multiLine 
   return value;
 }
 
-function ownValue(params: Params, field: string): unknown {
+/** A parameter the caller sent itself, never one inherited from Object.prototype. */
+export function ownValue(params: Params, field: string): unknown {
   return Object.hasOwn(params, field) ? params[field] : undefined;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COST_MESSAGES, COST_SUBMITTED } from '../src/db/costs.js';
-import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/tasks.js';
+import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/caller.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER = { code: '0000010001', mobile: '13904771001' };

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_FENCES } from '../src/db/seedDriverServices.js';
+import { DEMO_FENCES } from '../src/db/seed/seedDriverServices.js';
 import { NO_CURRENT_SHIPMENT, NOT_THE_STORED_ROLES, NUMBER_TWICE, ONLY_YOURSELF } from '../src/operations/crews.js';
 import { SAME_DRIVER, UNKNOWN_RECORD } from '../src/operations/dispatchTable.js';
 import { DUPLICATE_PLATE, PLATE_KEY, UNKNOWN_PLATE } from '../src/operations/plates.js';
 import { OUTSIDE_FENCES, QUEUE_WAIT_MS, WRONG_STAGE } from '../src/operations/sign.js';
-import { DRIVERS_ONLY } from '../src/operations/tasks.js';
+import { DRIVERS_ONLY } from '../src/operations/caller.js';
 import { manualClock, startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER = { code: '0000010001', mobile: '13904771001', name: '王建国' };

@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildLocalBackend, type DeploySettingsValues, type LocalBackendOptions } from '../src/app.js';
 import { appPasswordDigest } from '../src/auth/password.js';
 import type { Scheduler } from '../src/clock.js';
-import { DEMO_PASSWORD } from '../src/db/demoUsers.js';
+import { DEMO_PASSWORD } from '../src/db/seed/demoUsers.js';
 
 export const DEMO_DIGEST = appPasswordDigest(DEMO_PASSWORD);
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '../src/routes/upload.js';
 import { GROSS_BELOW_TARE, NO_NET_RECEIVED, NO_SUCH_CARGO, PHOTO_MISMATCH, PHOTO_USED, UNKNOWN_PHOTO, WRONG_CARGO } from '../src/operations/goods.js';
-import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/tasks.js';
+import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/caller.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER = { code: '0000010001', mobile: '13904771001', carNo: '蒙K12345' };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSINESS_ONLY, NO_SUCH_ORDER, ORDER_STAFF_ONLY, PLAN_SUBMITTED, PLATE_TWICE } from '../src/operations/orders.js';
+import { BUSINESS_ONLY, ORDER_STAFF_ONLY } from '../src/operations/caller.js';
+import { NO_SUCH_ORDER, PLAN_SUBMITTED, PLATE_TWICE } from '../src/operations/orders.js';
 import { OVER_RELEASE, UNKNOWN_SEQUENCE, USED_SEQUENCE } from '../src/operations/orderTransmission.js';
 import { WRONG_ACCOUNT } from '../src/operations/transmission.js';
 import { startTestBackend, type TestBackend } from './fixture.js';

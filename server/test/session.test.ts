@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USERS, storedUserCode } from '../src/db/demoUsers.js';
+import { DEMO_USERS } from '../src/db/seed/demoUsers.js';
+import { storedUserCode } from '../src/db/users.js';
 import { appPasswordDigest } from '../src/auth/password.js';
 import { DEMO_DIGEST, startTestBackend, type TestBackend } from './fixture.js';
 

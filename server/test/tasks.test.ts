@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/open.js';
-import { READING_BELOW_EARLIER } from '../src/db/shipments.js';
-import { NOT_A_USER, NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/tasks.js';
+import { READING_BELOW_EARLIER } from '../src/db/shipmentsWorkflow.js';
+import { NOT_A_USER, NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/caller.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 
 const DRIVER = { code: '0000010001', mobile: '13904771001', carNo: '蒙K12345' };

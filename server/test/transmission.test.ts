@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/open.js';
-import { NOT_A_USER } from '../src/operations/tasks.js';
+import { NOT_A_USER } from '../src/operations/caller.js';
 import { CONTACT_NOT_YOU, NOT_YOUR_WAYBILL, UNKNOWN_WAYBILL, WRONG_ACCOUNT } from '../src/operations/transmission.js';
 import { startTestBackend, type TestBackend } from './fixture.js';
 

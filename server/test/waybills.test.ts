@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PATH } from '../src/routes/upload.js';
 import { GROSS_BELOW_TARE, PHOTO_MISMATCH, PHOTO_USED, UNKNOWN_PHOTO, WRONG_CARGO } from '../src/operations/goods.js';
-import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/tasks.js';
+import { NOT_YOUR_NUMBER, NOT_YOUR_SHIPMENT } from '../src/operations/caller.js';
 import { PORT_STAFF_ONLY, WATER_CONTENT_RANGE } from '../src/operations/waybills.js';
 import { RECEIPT_AUDITED } from '../src/db/waybills.js';
 import { manualClock, startTestBackend, type TestBackend } from './fixture.js';

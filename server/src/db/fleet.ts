@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { offsetOf } from './page.js';
 
 export interface CrewFields {
   driver1: string;
@@ -56,7 +57,7 @@ export function dispatchPage(
         `${ENTRY_SELECT} WHERE v.captain_id = ? AND r.work_date = ? AND instr(upper(v.vehicleno), upper(?)) > 0
          ORDER BY v.vehicleno LIMIT ? OFFSET ?`,
       )
-      .all(captainId, query.workDate, query.carNo, query.rows, (query.page - 1) * query.rows) as DispatchEntry[];
+      .all(captainId, query.workDate, query.carNo, query.rows, offsetOf(query)) as DispatchEntry[];
   })();
 }
 
@@ -99,7 +100,7 @@ export function peoplePage(db: Database, query: { position: '驾驶员' | '押�
       `SELECT name, mobile_phone, driverid FROM fleet_people WHERE position = ? AND instr(name, ?) > 0
        ORDER BY driverid LIMIT ? OFFSET ?`,
     )
-    .all(query.position, query.name, query.rows, (query.page - 1) * query.rows) as FleetPerson[];
+    .all(query.position, query.name, query.rows, offsetOf(query)) as FleetPerson[];
 }
 
 export function personByPhone(db: Database, phone: string): (FleetPerson & { position: string }) | undefined {

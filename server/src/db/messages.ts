@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { offsetOf, type Page } from './page.js';
 import { companyTime } from '../companyTime.js';
 
 export const TASK_MESSAGE = '任务';
@@ -27,7 +28,7 @@ interface MessageRow {
 }
 
 /** A user's messages, newest first, one page. */
-export function messagePage(db: Database, userCode: string, page: number, rows: number): MessageEntry[] {
+export function messagePage(db: Database, userCode: string, page: Page): MessageEntry[] {
   const found = db
     .prepare(
       `SELECT m.id, m.message_type, m.content, m.shipment_gid, m.created_at, m.is_read, s.status, s.cost_status
@@ -35,7 +36,7 @@ export function messagePage(db: Database, userCode: string, page: number, rows: 
        WHERE m.user_code = ?
        ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userCode, rows, (page - 1) * rows) as MessageRow[];
+    .all(userCode, page.rows, offsetOf(page)) as MessageRow[];
   return found.map((row) => ({
     messageid: row.id,
     messagetype: row.message_type,
@@ -56,4 +57,9 @@ export function insertMessage(
       .prepare('INSERT INTO messages (user_code, message_type, content, shipment_gid, created_at, is_read) VALUES (?, ?, ?, ?, ?, ?)')
       .run(message.userCode, message.type, message.content, message.shipmentGid, message.now, message.read ? 1 : 0).lastInsertRowid,
   );
+}
+
+/** Marks one of the user's messages read; false when the user has no message of that id. */
+export function markMessageRead(db: Database, messageId: number, userCode: string): boolean {
+  return db.prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?').run(messageId, userCode).changes === 1;
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrate } from './migrate.js';
-import { seedIfEmpty } from './seed.js';
+import { seedIfEmpty } from './seed/seed.js';
 import { ensureDeploySettings, type DeploySettingsValues } from './settings.js';
 
 export const DATABASE_FILE = 'korvan-local.sqlite';

@@ -1,13 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import { offsetOf, type Page } from './page.js';
 
 // Reads and writes of the order operations. Every statement binds its values.
 
-export interface Page {
-  page: number;
-  rows: number;
-}
 
-const offsetOf = ({ page, rows }: Page) => (page - 1) * rows;
 
 export interface CustomerRow {
   id: number;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { recordStep, type StepInput, type StepOutcome } from './shipments.js';
+import { recordStep, type StepInput, type StepOutcome } from './shipmentsWorkflow.js';
 
 // Loading and unloading of a shipment: the weights and document photos these steps record, and the
 // places where a cargo item may be unloaded.

@@ -1,5 +1,12 @@
 import type { Database } from 'better-sqlite3';
-import type { Role } from './demoUsers.js';
+
+/** The staff roles the app knows. */
+export type Role = '司机' | '业务' | '港务' | '车队长';
+
+/** The code as stored and as the app sends it: zero-padded on the left to ten characters. */
+export function storedUserCode(typedCode: string): string {
+  return typedCode.padStart(10, '0');
+}
 
 export interface UserRecord {
   id: number;
@@ -53,6 +60,22 @@ export function findUserByLoginName(db: Database, loginName: string): UserRecord
 export function findUserById(db: Database, id: number): UserRecord | undefined {
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   return row ? toRecord(row) : undefined;
+}
+
+/** A driver by his stored user code. */
+export function findDriverByCode(db: Database, userCode: string): UserRecord | undefined {
+  const row = db.prepare("SELECT * FROM users WHERE user_code = ? AND role = '司机'").get(userCode) as UserRow | undefined;
+  return row ? toRecord(row) : undefined;
+}
+
+/** Whether a driver has this mobile number. */
+export function isDriverMobile(db: Database, mobile: string): boolean {
+  return db.prepare("SELECT 1 FROM users WHERE mobile = ? AND role = '司机'").get(mobile) !== undefined;
+}
+
+/** The port staff member a new shipment is inspected by: the first there is. */
+export function firstPortUserId(db: Database): number | undefined {
+  return db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
 }
 
 export function listUsers(db: Database): UserRecord[] {

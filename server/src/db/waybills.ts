@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { offsetOf, type Page } from './page.js';
 import type { DocumentPhoto } from './shipmentsGoods.js';
 import { companyYearMonth } from '../companyTime.js';
-import { UNAUDITED_RECEIPT, type ReadingColumn } from './shipments.js';
+import { UNAUDITED_RECEIPT, type ReadingColumn } from './shipmentsWorkflow.js';
 import { updateMileage } from './mileage.js';
 
 // Waybills after the workflow: the driver's corrections of a waybill whose receipt is not yet audited,
@@ -110,7 +111,7 @@ export interface MonthTotals {
  * starting with the current one (all zeros while nothing of it is finished). The shortfall adds up
  * the losses only: a waybill that arrived heavier does not make up for another that arrived short.
  */
-export function monthlyTotals(db: Database, driverUserId: number, now: number, page: { page: number; rows: number }): MonthTotals[] {
+export function monthlyTotals(db: Database, driverUserId: number, now: number, page: Page): MonthTotals[] {
   const sums = db
     .prepare(
       `SELECT substr(dispatch_time, 1, 4) || substr(dispatch_time, 6, 2) AS yearmonth,
@@ -126,7 +127,7 @@ export function monthlyTotals(db: Database, driverUserId: number, now: number, p
   const current = companyYearMonth(now);
   const byMonth = new Map(sums.map((month) => [month.yearmonth, month]));
   const months = [current, ...[...byMonth.keys()].filter((month) => month !== current).sort().reverse()];
-  const from = (page.page - 1) * page.rows;
+  const from = offsetOf(page);
   return months.slice(from, from + page.rows).map((yearmonth) => {
     const month = byMonth.get(yearmonth);
     return {

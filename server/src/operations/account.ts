@@ -1,8 +1,6 @@
 // Registration, password reset and change, text-message codes and the unread count.
-import type { Database } from 'better-sqlite3';
 import { clientAddressKey } from '../auth/attemptLimiter.js';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/password.js';
-import type { Principal } from '../auth/principal.js';
 import type { BackendContext } from '../context.js';
 import {
   MAX_CODE_ATTEMPTS,
@@ -15,8 +13,9 @@ import {
 } from '../db/accountCodes.js';
 import { unreadMessageCount } from '../db/accountMessages.js';
 import { findUserIdByMobile, insertUser, isMobileTaken, replacePasswordHash } from '../db/accountUsers.js';
-import { findUserById, findUserByLoginName, type UserRecord } from '../db/users.js';
+import { findUserById, findUserByLoginName } from '../db/users.js';
 import { InvalidInput, requireKey, requireText, type Params } from '../validate.js';
+import { tokenUserNamed } from './caller.js';
 import { readEnvelope } from './dispatch.js';
 import { failure, type AuthorisedOperation, type PathOperation, type RegistrationOperation } from './types.js';
 
@@ -82,13 +81,6 @@ function requireExpireMinutes(params: Params, field: string): number {
 }
 
 const PURPOSES: ReadonlySet<string> = new Set<CodePurpose>(['resetPasswd']);
-
-/** The signed-in user of the token, when `userCode` names that user; a service-client token has none. */
-function tokenUser(principal: Principal, userCode: string, db: Database): UserRecord | undefined {
-  if (principal.kind !== 'user') return undefined;
-  const named = findUserByLoginName(db, userCode);
-  return named && named.id === principal.user.id ? named : undefined;
-}
 
 // ---------------------------------------------------------------- registration endpoint, no token
 
@@ -180,7 +172,7 @@ const updatePassword: AuthorisedOperation = async (params, { backend, principal 
   const userCode = requireText(params, 'p_usercode', { maxLength: 32 });
   const oldDigest = requireDigest(params, 'p_old_password');
   const newDigest = requireDigest(params, 'p_new_password');
-  const user = tokenUser(principal, userCode, backend.db);
+  const user = tokenUserNamed(principal, findUserByLoginName(backend.db, userCode));
   if (!user) return failure(NOT_YOUR_ACCOUNT);
   return backend.passwordChanges.run(`user:${user.id}`, async () => {
     // The hash as the change before this one left it: once that one has gone through, the old
@@ -195,7 +187,7 @@ const updatePassword: AuthorisedOperation = async (params, { backend, principal 
 
 const unReadMessageCount: AuthorisedOperation = (params, { backend, principal }) => {
   const userCode = requireText(params, 'P_USERCODE', { maxLength: 32 });
-  const user = tokenUser(principal, userCode, backend.db);
+  const user = tokenUserNamed(principal, findUserByLoginName(backend.db, userCode));
   if (!user) return failure(NOT_YOUR_ACCOUNT);
   return { result: 'S', message: '查询成功', count: unreadMessageCount(backend.db, user.userCode) };
 };

@@ -1,8 +1,8 @@
 import { FEE_KEYS, recordCostEntry, type FeeKey } from '../db/costs.js';
 import { messagePage } from '../db/messages.js';
-import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
-import { InvalidInput, optionalText, requireKey, requireText, type Params } from '../validate.js';
-import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
+import { pageOf, requireChoice } from '../paramReaders.js';
+import { InvalidInput, optionalText, requireText, type Params } from '../validate.js';
+import { ownCode, ownNumber, shipmentFor, signedInUser } from './caller.js';
 import { failure, type AuthorisedOperation } from './types.js';
 import { TEXT_LIMITS, feeTotalProblem, numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
@@ -56,10 +56,8 @@ const addFee: AuthorisedOperation = (params, context) => {
 
 const messageCenter: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
-  if (requireKey(params, 'P_USERCODE', { maxLength: 32 }) !== user.userCode) return failure('用户编码与登录用户不符');
-  const page = requireInteger(params, 'P_PAGE', 1, 100_000);
-  const rows = requireInteger(params, 'P_PAGE_ROWS', 1, 100);
-  return { result: 'S', message: '查询成功', messagelist: messagePage(backend.db, user.userCode, page, rows) };
+  ownCode(user, params, 'P_USERCODE');
+  return { result: 'S', message: '查询成功', messagelist: messagePage(backend.db, user.userCode, pageOf(params)) };
 };
 
 export const costOperations = { addFee, messageCenter } satisfies Record<string, AuthorisedOperation>;

@@ -1,6 +1,6 @@
 import { crewOf, currentShipmentOf, shipmentByGid, storedCrew, storeCrew, type CrewRole } from '../db/crews.js';
 import { InvalidInput, isRecord, isSafeText, requireKey, type Params } from '../validate.js';
-import { signedInDriver } from './tasks.js';
+import { signedInDriver } from './caller.js';
 import { failure, type AuthorisedOperation } from './types.js';
 
 // The crew of a vehicle's current shipment, which a driver joins by scanning the vehicle's code.

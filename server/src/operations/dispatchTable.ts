@@ -1,27 +1,24 @@
 import { changeDispatch, dispatchEntry, dispatchPage, peoplePage, personByPhone, type CrewFields } from '../db/fleet.js';
-import { isCalendarTime, requireChoice, requireInteger } from '../db/shipmentsParams.js';
+import { isCalendarTime, pageOf, requireChoice, requireInteger } from '../paramReaders.js';
 import type { UserRecord } from '../db/users.js';
 import { InvalidInput, optionalKey, optionalText, requireKey, requireText, type Params } from '../validate.js';
-import { signedInUser } from './tasks.js';
+import { ownCode, requireCaptain, signedInUser } from './caller.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
 // The fleet captain's dispatch table of a work date, the people he can put on a vehicle and the
 // change of a vehicle's crew, for that date only or from that date on.
 
-export const NOT_YOUR_CODE = '用户编码与登录用户不符';
-export const CAPTAINS_ONLY = '该操作仅限车队长';
 export const UNKNOWN_RECORD = '出车记录不存在';
 export const SAME_DRIVER = '司机1和司机2不能是同一人';
 export const UNKNOWN_PERSON = '人员不在名单中';
 
 function captain(params: Params, { principal }: AuthorisedContext): UserRecord {
   const user = signedInUser(principal);
-  if (requireKey(params, 'p_usercode', { maxLength: 32 }) !== user.userCode) throw new InvalidInput(NOT_YOUR_CODE);
-  if (user.role !== '车队长') throw new InvalidInput(CAPTAINS_ONLY);
-  return user;
+  ownCode(user, params, 'p_usercode');
+  return requireCaptain(user);
 }
 
-const paging = (params: Params) => ({ page: requireInteger(params, 'p_page', 1, 100_000), rows: requireInteger(params, 'p_page_rows', 1, 50) });
+const paging = (params: Params) => pageOf(params, { page: 'p_page', rows: 'p_page_rows', maxRows: 50 });
 
 const getOutofcarList: AuthorisedOperation = (params, context) => {
   const user = captain(params, context);
@@ -33,8 +30,7 @@ const getOutofcarList: AuthorisedOperation = (params, context) => {
 };
 
 const getDriverList: AuthorisedOperation = (params, { backend, principal }) => {
-  const user = signedInUser(principal);
-  if (user.role !== '车队长') throw new InvalidInput(CAPTAINS_ONLY);
+  requireCaptain(signedInUser(principal));
   const position = requireChoice(params, 'p_position', ['驾驶员', '押运员'] as const);
   const name = optionalText(params, 'p_drivername', { maxLength: 20 });
   return { result: 'S', message: '查询成功', driverlist: peoplePage(backend.db, { position, name, ...paging(params) }) };

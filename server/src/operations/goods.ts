@@ -1,14 +1,16 @@
 // Loading, unloading and the unloading places of a cargo item. Both confirmations name the photos
 // the driver uploaded just before; only photos this backend stored for the same user, not yet
 // attached to any shipment, are taken.
+import type { Database } from 'better-sqlite3';
 import type { UserRecord } from '../db/users.js';
 import { FILES_PATH, findUpload } from '../uploads.js';
 import { findCargoItem, photoAttached, recordLoading, recordUnloading, unloadPlacesOf, type DocumentPhoto } from '../db/shipmentsGoods.js';
-import type { ShipmentRow, StepInput } from '../db/shipments.js';
-import { isCalendarTime, optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../db/shipmentsParams.js';
+import type { ShipmentRow } from '../db/shipmentsQueries.js';
+import type { StepInput, StepOutcome } from '../db/shipmentsWorkflow.js';
+import { isCalendarTime, optionalCoordinate, optionalReading, requireChoice, requireWeight } from '../paramReaders.js';
 import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
-import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
-import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
+import { ownNumber, shipmentFor, signedInUser } from './caller.js';
+import { failure, type AuthorisedContext, type AuthorisedOperation, type OperationReply } from './types.js';
 import { waterFreeProblem } from '../../../src/core/limits/fieldLimits.js';
 
 export const NO_SUCH_CARGO = '货物不存在';
@@ -84,6 +86,20 @@ function readConfirmation(params: Params, context: AuthorisedContext, status: '�
   };
 }
 
+type GoodsRecorder = (
+  db: Database,
+  shipmentId: number,
+  step: StepInput,
+  goods: { tare: number; gross: number; photos: DocumentPhoto[] },
+) => StepOutcome;
+
+/** The weights and the document photos, recorded with the step in one go; the reply the app expects. */
+function recordGoods(params: Params, context: AuthorisedContext, confirmation: Confirmation, record: GoodsRecorder): OperationReply {
+  const photos = documentPhotos(params, context, confirmation.user);
+  const outcome = record(context.backend.db, confirmation.row.id, confirmation.step, { tare: confirmation.tare, gross: confirmation.gross, photos });
+  return outcome.ok ? { result: 'S', message: '提交成功', status: outcome.status } : failure(outcome.message);
+}
+
 const loadingGood: AuthorisedOperation = (params, context) => {
   const confirmation = readConfirmation(params, context, '装货完成');
   const sampling = requireChoice(params, 'p_isSampling', ['是', '否'] as const);
@@ -91,15 +107,9 @@ const loadingGood: AuthorisedOperation = (params, context) => {
   // The app sends the date part of the picked time only.
   if (sampling === '是' ? !isCalendarTime(samplingTime, false) : samplingTime !== '') throw new InvalidInput(SAMPLING_TIME_MISSING);
   if (confirmation.gross < confirmation.tare) return failure(GROSS_BELOW_TARE);
-  const photos = documentPhotos(params, context, confirmation.user);
-  const outcome = recordLoading(context.backend.db, confirmation.row.id, confirmation.step, {
-    tare: confirmation.tare,
-    gross: confirmation.gross,
-    sampling,
-    samplingTime,
-    photos,
-  });
-  return outcome.ok ? { result: 'S', message: '提交成功', status: outcome.status } : failure(outcome.message);
+  return recordGoods(params, context, confirmation, (db, shipmentId, step, goods) =>
+    recordLoading(db, shipmentId, step, { ...goods, sampling, samplingTime }),
+  );
 };
 
 const unLoadingGood: AuthorisedOperation = (params, context) => {
@@ -110,15 +120,9 @@ const unLoadingGood: AuthorisedOperation = (params, context) => {
   if (confirmation.gross <= confirmation.tare) return failure(NO_NET_RECEIVED);
   const waterFree = waterFreeProblem(csjz, confirmation.gross - confirmation.tare, '参数 p_csjz ');
   if (waterFree !== '') throw new InvalidInput(waterFree);
-  const photos = documentPhotos(params, context, confirmation.user);
-  const outcome = recordUnloading(context.backend.db, confirmation.row.id, confirmation.step, {
-    tare: confirmation.tare,
-    gross: confirmation.gross,
-    csjz,
-    receiptDate,
-    photos,
-  });
-  return outcome.ok ? { result: 'S', message: '提交成功', status: outcome.status } : failure(outcome.message);
+  return recordGoods(params, context, confirmation, (db, shipmentId, step, goods) =>
+    recordUnloading(db, shipmentId, step, { ...goods, csjz, receiptDate }),
+  );
 };
 
 const carGoList: AuthorisedOperation = (params, context) => {

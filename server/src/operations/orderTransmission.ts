@@ -1,16 +1,25 @@
 import { findContractByGid, findLine, findOrder, insertRelease, remainingOf, sequenceState, setOrderGoods, storeOrderMessage } from '../db/orders.js';
 import { companyTime } from '../companyTime.js';
 import { InvalidInput } from '../validate.js';
-import { businessUser, NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
-import { acknowledgement, fixed, kvlGid, members, text, type ReadTransmission } from './transmission.js';
+import { businessUser } from './caller.js';
+import { NO_SUCH_LINE, NO_SUCH_ORDER } from './orders.js';
+import {
+  acknowledgement,
+  DIGITS14,
+  fixed,
+  kvlGid,
+  members,
+  messageTime,
+  storedMessage,
+  text,
+  WITH_SEPARATORS,
+  type ReadTransmission,
+} from './transmissionMessage.js';
 import { failure, type AuthorisedContext, type OperationReply } from './types.js';
 import { TEXT_LIMITS, isSafeText, lengthProblem, numberProblem } from '../../../src/core/limits/fieldLimits.js';
 
 // The two order elements the confirmation service takes besides ShipmentStatus: a release
 // instruction (TransOrder) against a contract line, and an order's product indicator (Release).
-
-const TIME_ZONE = 'Asia/Shanghai';
-const TIME_ZONE_OFFSET = '+08:00';
 
 export const UNKNOWN_CONTRACT = '合同不存在';
 export const LINE_NOT_OF_CONTRACT = '货物行不属于该合同';
@@ -19,35 +28,6 @@ export const USED_SEQUENCE = '指令序号已使用';
 export const OVER_RELEASE = '发放量超过剩余重量';
 export const ORDER_EXISTS = '指令号已存在';
 export const ROUTE_MISMATCH = '起始地或目的地与合同货物行不符';
-
-function isRealTime(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  return (
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
-    date.getUTCHours() === hour &&
-    date.getUTCMinutes() === minute &&
-    date.getUTCSeconds() === second
-  );
-}
-
-/** A time of the message written by `pattern`; the empty text only where `optional`. */
-function messageTime(value: unknown, path: string, pattern: RegExp, optional: boolean): string {
-  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
-  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
-  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
-  if (optional && time.GLogDate === '') return '';
-  const written = typeof time.GLogDate === 'string' ? pattern.exec(time.GLogDate) : null;
-  const parts = (written ?? []).slice(1).map(Number);
-  if (!written || !isRealTime(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5])) {
-    throw new InvalidInput(`报文格式错误：${path}.GLogDate 不是有效的时间`);
-  }
-  return time.GLogDate as string;
-}
-
-const DIGITS14 = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/;
-const WITH_SEPARATORS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
 function quantityOf(value: unknown): number {
   const quantity = members(value, 'QuantityToRelease', ['Weight']);
@@ -132,7 +112,7 @@ export function confirmTransOrder(read: ReadTransmission, context: AuthorisedCon
     kind: 'TransOrder',
     orderNum: releaseId,
     summary: `${contract.zscontract || contract.cncontract} / ${line.cargo_name}：${quantity} 吨，序号 ${seqText}，提货 ${latePickup || '（空）'}，送达 ${lateDelivery || '（空）'}，发放时间 ${releaseDate}（收到 ${companyTime(now)}）`,
-    message: JSON.stringify({ TransmissionHeader: { UserName: read.userName }, TransmissionBody: read.body }),
+    message: storedMessage(read),
     userId: user.id,
     now,
     acknowledged: true,
@@ -165,7 +145,7 @@ export function confirmRelease(read: ReadTransmission, context: AuthorisedContex
     kind: 'Release',
     orderNum,
     summary: goods,
-    message: JSON.stringify({ TransmissionHeader: { UserName: read.userName }, TransmissionBody: read.body }),
+    message: storedMessage(read),
     userId: user.id,
     now: context.backend.now(),
     acknowledged: true,

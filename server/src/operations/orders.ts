@@ -1,4 +1,3 @@
-import type { UserRecord } from '../db/users.js';
 import {
   carsOf,
   confirmShipmentLoading,
@@ -18,12 +17,13 @@ import {
   submitPlan,
   vehiclesOf,
   waybillsOf,
+  type ContractRow,
   type OrderRow,
-  type Page,
 } from '../db/orders.js';
-import { requireChoice, requireInteger } from '../db/shipmentsParams.js';
+import type { Page } from '../db/page.js';
+import { pageOf, requireChoice } from '../paramReaders.js';
 import { InvalidInput, isRecord, optionalKey, optionalText, requireText, type Params } from '../validate.js';
-import { signedInUser } from './tasks.js';
+import { businessUser, orderStaff } from './caller.js';
 import { type AuthorisedContext, type AuthorisedOperation, type OperationReply } from './types.js';
 import { normalisedKey, plateProblem, yearProblem } from '../../../src/core/limits/fieldLimits.js';
 
@@ -31,8 +31,6 @@ import { normalisedKey, plateProblem, yearProblem } from '../../../src/core/limi
 // sequence numbers of a release, the released orders with their vehicles, the plan submission of the
 // order web service and the train times of rail waybills.
 
-export const BUSINESS_ONLY = '仅业务人员可操作';
-export const ORDER_STAFF_ONLY = '仅业务或港务人员可操作';
 export const NO_SUCH_ORDER = '指令不存在';
 export const NO_SUCH_LINE = '合同货物行不存在';
 export const NO_SUCH_SHIPMENT_ROW = '运单不存在';
@@ -41,28 +39,8 @@ export const PLAN_SUBMITTED = '该指令计划已提交,不能重复提交';
 export const KVL_PREFIX = 'KVL.';
 export const PLATE_TWICE = '参数 P_VEHICLE_NO 含有重复的车牌号';
 
-export function businessUser(context: AuthorisedContext): UserRecord {
-  const user = signedInUser(context.principal);
-  if (user.role !== '业务') throw new InvalidInput(BUSINESS_ONLY);
-  return user;
-}
-
-function orderStaff(context: AuthorisedContext): UserRecord {
-  const user = signedInUser(context.principal);
-  if (user.role !== '业务' && user.role !== '港务') throw new InvalidInput(ORDER_STAFF_ONLY);
-  return user;
-}
-
-/** A page size as the app sends it: a JSON number, or (the pickers) its decimal text. */
-function pageRows(params: Params, max: number): number {
-  const value = params.P_PAGE_ROWS;
-  const rows = typeof value === 'string' && /^\d{1,3}$/.test(value) ? Number(value) : value;
-  return requireInteger({ P_PAGE_ROWS: rows }, 'P_PAGE_ROWS', 1, max);
-}
-
-function pageOf(params: Params, maxRows = 50): Page {
-  return { page: requireInteger(params, 'P_PAGE', 1, 100_000), rows: pageRows(params, maxRows) };
-}
+/** A page of a list; the pickers send the page size as a JSON number or as its decimal text. */
+const listPageOf = (params: Params, maxRows = 50): Page => pageOf(params, { maxRows, rowsAsText: true });
 
 /** A number of this backend's objects as the app sends it, "KVL." in front. */
 export function kvlNumber(params: Params, field: string): string {
@@ -81,7 +59,7 @@ function customerOf(params: Params, context: AuthorisedContext) {
 const customerQuery: AuthorisedOperation = (params, context) => {
   businessUser(context);
   const search = optionalText(params, 'P_CUSTOMER', { maxLength: 50 });
-  const rows = findCustomers(context.backend.db, search, pageOf(params));
+  const rows = findCustomers(context.backend.db, search, listPageOf(params));
   return {
     result: 'S',
     message: '查询成功',
@@ -89,61 +67,58 @@ const customerQuery: AuthorisedOperation = (params, context) => {
   };
 };
 
-const contractList: AuthorisedOperation = (params, context) => {
-  businessUser(context);
-  const page = pageOf(params);
-  const customer = customerOf(params, context);
-  const { db } = context.backend;
-  const contracts = customer ? contractsOf(db, customer.id, 'road', page) : [];
+/** Contracts as both pickers list them: their two numbers, then what each picker shows of them. */
+function contractsReply(contracts: ContractRow[], details: (contract: ContractRow) => Record<string, unknown>): OperationReply {
   return {
     result: 'S',
     message: '查询成功',
-    contractlist: contracts.map((contract) => ({
-      zscontract: contract.zscontract,
-      cncontract: contract.cncontract,
-      TransOrderGid: contract.trans_order_gid,
-      cargolist: linesOf(db, contract.id).map((line) => ({
-        cargoname: line.cargo_name,
-        cargoid: line.cargo_id,
-        cargotype: line.cargo_type,
-        from: line.from_place,
-        to: line.to_place,
-        netweight: weight(line.net_weight),
-        releaseweight: weight(line.release_weight),
-        residueweight: weight(line.residue_weight),
-      })),
-    })),
+    contractlist: contracts.map((contract) => ({ zscontract: contract.zscontract, cncontract: contract.cncontract, ...details(contract) })),
   };
+}
+
+const contractList: AuthorisedOperation = (params, context) => {
+  businessUser(context);
+  const page = listPageOf(params);
+  const customer = customerOf(params, context);
+  const { db } = context.backend;
+  const contracts = customer ? contractsOf(db, customer.id, 'road', page) : [];
+  return contractsReply(contracts, (contract) => ({
+    TransOrderGid: contract.trans_order_gid,
+    cargolist: linesOf(db, contract.id).map((line) => ({
+      cargoname: line.cargo_name,
+      cargoid: line.cargo_id,
+      cargotype: line.cargo_type,
+      from: line.from_place,
+      to: line.to_place,
+      netweight: weight(line.net_weight),
+      releaseweight: weight(line.release_weight),
+      residueweight: weight(line.residue_weight),
+    })),
+  }));
 };
 
 const shipmentList: AuthorisedOperation = (params, context) => {
   businessUser(context);
-  const page = pageOf(params);
+  const page = listPageOf(params);
   const { db } = context.backend;
   // Without a chosen customer the app sends its search text: no contract belongs to that.
   const search = requireText(params, 'P_CUSTOMER', { maxLength: 60 });
   const customer = search.startsWith(KVL_PREFIX) ? findCustomerById(db, search.slice(KVL_PREFIX.length)) : undefined;
   const contracts = customer ? contractsOf(db, customer.id, 'rail', page) : [];
-  return {
-    result: 'S',
-    message: '查询成功',
-    contractlist: contracts.map((contract) => ({
-      zscontract: contract.zscontract,
-      cncontract: contract.cncontract,
-      instructionlist: instructionsOf(db, contract.id).map((instruction) => ({
-        instruction: instruction.instruction,
-        shipmentlist: waybillsOf(db, instruction.id).map((waybill) => ({
-          shipment: waybill.shipment,
-          cargoname: waybill.cargo_name,
-          netweight: waybill.net_weight,
-          from: waybill.from_place,
-          to: waybill.to_place,
-          requiredate: waybill.require_date,
-          carlist: carsOf(db, waybill.id).map((carNo) => ({ carNo })),
-        })),
+  return contractsReply(contracts, (contract) => ({
+    instructionlist: instructionsOf(db, contract.id).map((instruction) => ({
+      instruction: instruction.instruction,
+      shipmentlist: waybillsOf(db, instruction.id).map((waybill) => ({
+        shipment: waybill.shipment,
+        cargoname: waybill.cargo_name,
+        netweight: waybill.net_weight,
+        from: waybill.from_place,
+        to: waybill.to_place,
+        requiredate: waybill.require_date,
+        carlist: carsOf(db, waybill.id).map((carNo) => ({ carNo })),
       })),
     })),
-  };
+  }));
 };
 
 const getSeqList: AuthorisedOperation = (params, context) => {
@@ -178,7 +153,7 @@ const releaseList: AuthorisedOperation = (params, context) => {
   orderStaff(context);
   requireChoice(params, 'P_ALL_RELEASE', ['Y'] as const);
   const search = optionalText(params, 'P_ORDERNUM', { maxLength: 40 });
-  const orders = listOrders(context.backend.db, search, pageOf(params, 20));
+  const orders = listOrders(context.backend.db, search, listPageOf(params, 20));
   return { result: 'S', message: '查询成功', releaseList: orders.map(listEntry) };
 };
 
@@ -192,7 +167,7 @@ const releaseDetail: AuthorisedOperation = (params, context) => {
   orderStaff(context);
   const order = orderByNumber(context, requireText(params, 'P_ORDERNUM', { maxLength: 40 }));
   const plate = optionalKey(params, 'P_CARNO', { maxLength: 20 });
-  const vehicles = vehiclesOf(context.backend.db, order.id, plate, pageOf(params, 100));
+  const vehicles = vehiclesOf(context.backend.db, order.id, plate, listPageOf(params, 100));
   return {
     result: 'S',
     message: '查询成功',

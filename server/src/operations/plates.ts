@@ -1,21 +1,20 @@
 import { addDriverVehicle, enableDriverVehicle, hasDriverVehicle, listDriverVehicles } from '../db/driverVehicles.js';
-import { requireChoice } from '../db/shipmentsParams.js';
+import { requireChoice } from '../paramReaders.js';
 import type { UserRecord } from '../db/users.js';
-import { InvalidInput, requireKey, requireText, type Params } from '../validate.js';
-import { ownNumber, signedInDriver } from './tasks.js';
+import { requireKey, requireText, type Params } from '../validate.js';
+import { ownCode, ownNumber, signedInDriver } from './caller.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
 // A driver's plates: the list, adding a vehicle and switching the enabled one.
 
 /** The app sends the plate under this key, trailing blank included. */
 export const PLATE_KEY = 'p_vehicle_no ';
-export const NOT_YOUR_CODE = '用户编码与登录用户不符';
 export const DUPLICATE_PLATE = '该车牌已存在';
 export const UNKNOWN_PLATE = '没有该车辆';
 
 function ownDriver(params: Params, field: string, { principal }: AuthorisedContext): UserRecord {
   const user = signedInDriver(principal);
-  if (requireKey(params, field, { maxLength: 32 }) !== user.userCode) throw new InvalidInput(NOT_YOUR_CODE);
+  ownCode(user, params, field);
   return user;
 }
 

@@ -1,19 +1,13 @@
 import { issueBridgeToken } from '../auth/bridgeTokens.js';
 import { verifyAgainstNobody, verifyPasswordDigest } from '../auth/password.js';
-import type { Principal } from '../auth/principal.js';
 import { downloadUrl, readPublishedVersion } from '../db/settings.js';
-import { findUserByLoginName, type UserRecord } from '../db/users.js';
+import { findUserByLoginName } from '../db/users.js';
 import { requireText } from '../validate.js';
+import { tokenUserNamed } from './caller.js';
 import { failure, type AuthorisedOperation } from './types.js';
 
 export const WRONG_CREDENTIALS = '用户名或密码错误';
 export const TOKEN_NOT_FOR_USER = '访问令牌不属于该用户';
-
-/** The token's own user, when `userCode` names that user; a service-client token has no user. */
-function tokenUserNamed(principal: Principal, user: UserRecord | undefined): UserRecord | undefined {
-  if (principal.kind !== 'user' || !user) return undefined;
-  return principal.user.id === user.id ? principal.user : undefined;
-}
 
 const login: AuthorisedOperation = async (params, { backend, principal, origin }) => {
   const userCode = requireText(params, 'P_USERCODE', { maxLength: 32 });

@@ -13,9 +13,9 @@ import {
   type SignInRow,
 } from '../db/signIns.js';
 import { hasDriverVehicle } from '../db/driverVehicles.js';
-import { optionalCoordinate, requireChoice } from '../db/shipmentsParams.js';
+import { optionalCoordinate, requireChoice } from '../paramReaders.js';
 import { InvalidInput, isRecord, optionalKey, optionalText, requireText, type Params } from '../validate.js';
-import { ownNumber, signedInDriver } from './tasks.js';
+import { ownNumber, signedInDriver } from './caller.js';
 import { failure, type AuthorisedOperation, type OperationReply, type PathOperation } from './types.js';
 
 // The sign-in at a site and its queue: the sign state, the fences, the submission of each stage, the

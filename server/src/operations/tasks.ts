@@ -1,69 +1,27 @@
-import type { Principal } from '../auth/principal.js';
-import type { UserRecord } from '../db/users.js';
-import {
-  findShipmentByGid,
-  listDriverShipments,
-  listPortShipments,
-  recordStep,
-  shipmentRecord,
-  taskListEntry,
-  type ShipmentRow,
-} from '../db/shipments.js';
+import { listDriverShipments, listPortShipments } from '../db/shipmentsQueries.js';
+import { recordStep } from '../db/shipmentsWorkflow.js';
+import { shipmentRecord, taskListEntry } from '../db/shipmentsReplies.js';
+import { markMessageRead } from '../db/messages.js';
 import {
   optionalCoordinate,
   optionalFlag,
   optionalReading,
   requireChoice,
-  requireInteger,
+  pageOf,
   requireReading,
-} from '../db/shipmentsParams.js';
-import { InvalidInput, optionalKey, optionalText, requireKey, requireText, type Params } from '../validate.js';
-import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
+} from '../paramReaders.js';
+import { InvalidInput, optionalKey, optionalText, requireText, type Params } from '../validate.js';
+import { ownCode, ownNumber, shipmentFor, signedInUser } from './caller.js';
+import { failure, type AuthorisedOperation } from './types.js';
 
 // The shipment operations of the driver workflow: the task lists, the shipment record, the steps
 // recorded through "sendCar" and the read mark of a message.
 
-export const NOT_A_USER = '该操作需要用户登录';
-export const NOT_YOUR_NUMBER = '手机号与登录用户不符';
-export const NOT_YOUR_SHIPMENT = '无权查看该运单';
-export const NO_SUCH_SHIPMENT = '运单不存在';
-export const DRIVERS_ONLY = '该操作仅限司机';
-
 /** The operations the app sends through "sendCar". */
 export const SEND_CAR_STEPS = ['发车确认', '到达确认', '到达卸货地', '任务完成'] as const;
 
-export function signedInUser(principal: Principal): UserRecord {
-  if (principal.kind !== 'user') throw new InvalidInput(NOT_A_USER);
-  return principal.user;
-}
-
-/** The signed-in user of an operation only drivers have: sign-in, plates, crews. */
-export function signedInDriver(principal: Principal): UserRecord {
-  const user = signedInUser(principal);
-  if (user.role !== '司机') throw new InvalidInput(DRIVERS_ONLY);
-  return user;
-}
-
-export function ownNumber(user: UserRecord, params: Params, field: string): void {
-  if (requireText(params, field, { maxLength: 20 }) !== user.mobile) throw new InvalidInput(NOT_YOUR_NUMBER);
-}
-
-function pageOf(params: Params) {
-  return {
-    page: requireInteger(params, 'P_PAGE', 1, 100_000),
-    rows: requireInteger(params, 'P_PAGE_ROWS', 1, 100),
-    allTasks: requireChoice(params, 'P_ALL_TASK', ['Y', 'N'] as const) === 'Y',
-  };
-}
-
-/** The driver of the shipment may see and work it; the port staff member inspecting it may see it. */
-export function shipmentFor(user: UserRecord, shipmentGid: string, { backend }: AuthorisedContext, work: boolean): ShipmentRow {
-  const row = findShipmentByGid(backend.db, shipmentGid);
-  if (!row) throw new InvalidInput(NO_SUCH_SHIPMENT);
-  const isDriver = row.driver_user_id === user.id;
-  const isInspector = !work && row.port_user_id === user.id;
-  if (!isDriver && !isInspector) throw new InvalidInput(NOT_YOUR_SHIPMENT);
-  return row;
+function taskPageOf(params: Params) {
+  return { ...pageOf(params), allTasks: requireChoice(params, 'P_ALL_TASK', ['Y', 'N'] as const) === 'Y' };
 }
 
 /** A month as the app sends it: six digits, "yyyyMM". */
@@ -80,7 +38,7 @@ function yearMonthOf(params: Params): string {
 const taskList: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   ownNumber(user, params, 'P_PHONE_NUMBER');
-  const request = { ...pageOf(params), yearMonth: yearMonthOf(params) };
+  const request = { ...taskPageOf(params), yearMonth: yearMonthOf(params) };
   const rows =
     user.role === '港务'
       ? listPortShipments(backend.db, user.id, { ...request, plate: '' })
@@ -93,7 +51,7 @@ const gwTaskList: AuthorisedOperation = (params, { backend, principal }) => {
   if (user.role !== '港务') return failure('仅港务人员可查询');
   ownNumber(user, params, 'P_PHONE_NUMBER');
   const plate = optionalKey(params, 'P_CARNO', { maxLength: 20 });
-  const rows = listPortShipments(backend.db, user.id, { ...pageOf(params), plate });
+  const rows = listPortShipments(backend.db, user.id, { ...taskPageOf(params), plate });
   return { result: 'S', message: '查询成功', taskList: rows.map(taskListEntry) };
 };
 
@@ -137,11 +95,8 @@ function messageIdOf(params: Params): number {
 
 const updateMessage: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
-  if (requireKey(params, 'P_USERCODE', { maxLength: 32 }) !== user.userCode) return failure('用户编码与登录用户不符');
-  const changed = backend.db
-    .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND user_code = ?')
-    .run(messageIdOf(params), user.userCode).changes;
-  return changed === 1 ? { result: 'S', message: '已读' } : failure('消息不存在');
+  ownCode(user, params, 'P_USERCODE');
+  return markMessageRead(backend.db, messageIdOf(params), user.userCode) ? { result: 'S', message: '已读' } : failure('消息不存在');
 };
 
 export const taskOperations = { taskList, gwTaskList, getTaskData, sendCar, updateMessage } satisfies Record<

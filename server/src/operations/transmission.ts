@@ -1,9 +1,20 @@
-import { textsEqual } from '../auth/secrets.js';
-import { findShipmentByTransferNum } from '../db/shipments.js';
+import { findShipmentByTransferNum } from '../db/shipmentsQueries.js';
 import { storeTransmissionEvent } from '../db/shipmentsEvents.js';
-import { InvalidInput, isRecord, isSafeText, type Params } from '../validate.js';
-import { NOT_YOUR_NUMBER, signedInUser } from './tasks.js';
+import { InvalidInput, type Params } from '../validate.js';
+import { NOT_YOUR_NUMBER, signedInUser } from './caller.js';
 import { confirmRelease, confirmTransOrder } from './orderTransmission.js';
+import {
+  acknowledgement,
+  fixed,
+  gLogTime,
+  kvlGid,
+  members,
+  readTransmission,
+  storedMessage,
+  text,
+  TIME_ZONE,
+  type ReadTransmission,
+} from './transmissionMessage.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 
 // The transport-management system's confirmation service. It takes a Transmission (integration
@@ -15,58 +26,6 @@ export const WRONG_ACCOUNT = '接口账号或密码错误';
 export const UNKNOWN_WAYBILL = '运单号不存在';
 export const NOT_YOUR_WAYBILL = '该运单不属于当前司机';
 export const CONTACT_NOT_YOU = `SSContact.SSContactFunctionCode：${NOT_YOUR_NUMBER}`;
-
-const TIME_ZONE = 'Asia/Shanghai';
-const TIME_ZONE_OFFSET = '+08:00';
-const DOMAIN = 'KVL';
-
-/** The members of an object, exactly these and in this order, as the message format fixes them. */
-export function members(value: unknown, path: string, names: readonly string[]): Record<string, unknown> {
-  if (!isRecord(value)) throw new InvalidInput(`报文格式错误：缺少 ${path}`);
-  const keys = Object.keys(value);
-  if (keys.length !== names.length || keys.some((key, index) => key !== names[index])) {
-    throw new InvalidInput(`报文格式错误：${path} 应依次包含 ${names.join('、')}`);
-  }
-  return value;
-}
-
-export function text(value: unknown, path: string): string {
-  if (typeof value !== 'string' || value === '' || value.length > 100) throw new InvalidInput(`报文格式错误：${path} 应为文本`);
-  if (!isSafeText(value)) throw new InvalidInput(`报文格式错误：${path} 含有无效字符`);
-  return value;
-}
-
-export function fixed(value: unknown, path: string, expected: string): void {
-  if (value !== expected) throw new InvalidInput(`报文格式错误：${path} 应为 ${expected}`);
-}
-
-/** A `Gid` of the system's domain; returns its Xid. */
-export function kvlGid(value: unknown, path: string): string {
-  const gid = members(members(value, path, ['Gid']).Gid, `${path}.Gid`, ['DomainName', 'Xid']);
-  fixed(gid.DomainName, `${path}.Gid.DomainName`, DOMAIN);
-  return text(gid.Xid, `${path}.Gid.Xid`);
-}
-
-/** A real local date and time written as fourteen digits, year first. */
-function gLogTime(value: unknown, path: string): string {
-  const time = members(value, path, ['GLogDate', 'TZId', 'TZOffset']);
-  const digits = text(time.GLogDate, `${path}.GLogDate`);
-  const match = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(digits);
-  const [year, month, day, hour, minute, second] = (match ?? []).slice(1).map(Number);
-  const date = match ? new Date(Date.UTC(year, month - 1, day, hour, minute, second)) : undefined;
-  const real =
-    date !== undefined &&
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
-    date.getUTCHours() === hour &&
-    date.getUTCMinutes() === minute &&
-    date.getUTCSeconds() === second;
-  if (!real) throw new InvalidInput(`报文格式错误：${path}.GLogDate 应为14位日期时间`);
-  fixed(time.TZId, `${path}.TZId`, TIME_ZONE);
-  fixed(time.TZOffset, `${path}.TZOffset`, TIME_ZONE_OFFSET);
-  return digits;
-}
 
 interface ShipmentStatusEvent {
   statusCode: string;
@@ -107,42 +66,6 @@ function readShipmentStatus(value: unknown): ShipmentStatusEvent {
   };
 }
 
-export interface ReadTransmission {
-  userName: string;
-  body: Record<string, unknown>;
-  /** The one element of the body, e.g. `{ ShipmentStatus: {...} }`. */
-  element: Record<string, unknown>;
-}
-
-/** The envelope with the integration account checked; undefined when the account is wrong. */
-export function readTransmission(value: unknown, backend: AuthorisedContext['backend'], path: string): ReadTransmission | undefined {
-  const transmission = members(members(value, path, ['Transmission']).Transmission, 'Transmission', [
-    'TransmissionHeader',
-    'TransmissionBody',
-  ]);
-  const header = members(transmission.TransmissionHeader, 'TransmissionHeader', ['UserName', 'Password']);
-  const userName = typeof header.UserName === 'string' ? header.UserName : '';
-  const password = typeof header.Password === 'string' ? header.Password : '';
-  // Both compared, always, so the answer's timing does not tell which of the two was wrong.
-  const nameRight = textsEqual(userName, backend.settings.transmissionUserName);
-  const passwordRight = textsEqual(password, backend.settings.transmissionPassword);
-  if (!nameRight || !passwordRight) return undefined;
-  const body = members(transmission.TransmissionBody, 'TransmissionBody', ['GLogXMLElement']);
-  const element = body.GLogXMLElement;
-  if (!isRecord(element)) throw new InvalidInput('报文格式错误：缺少 GLogXMLElement');
-  return { userName, body: transmission.TransmissionBody as Record<string, unknown>, element };
-}
-
-export function acknowledgement(referenceNo: string) {
-  return {
-    result: 'S' as const,
-    message: '已接收',
-    TransmissionAck: {
-      EchoedTransmissionHeader: { TransmissionHeader: { ReferenceTransmissionNo: referenceNo } },
-    },
-  };
-}
-
 function confirmShipmentStatus(read: ReadTransmission, { backend, principal }: AuthorisedContext) {
   // The integration account is in every copy of the app, so it proves nothing about the sender:
   // an event is taken only from the driver of the waybill, about himself.
@@ -154,12 +77,11 @@ function confirmShipmentStatus(read: ReadTransmission, { backend, principal }: A
   if (shipment.driver_user_id !== user.id) return failure(NOT_YOUR_WAYBILL);
   if (event.contactMobile !== user.mobile) return failure(CONTACT_NOT_YOU);
 
-  const stored = { TransmissionHeader: { UserName: read.userName }, TransmissionBody: read.body };
   const referenceNo = storeTransmissionEvent(backend.db, {
     element: 'ShipmentStatus',
     ...event,
     shipmentId: shipment.id,
-    message: JSON.stringify(stored),
+    message: storedMessage(read),
     userId: user.id,
     now: backend.now(),
   });

@@ -2,14 +2,15 @@
 // audited ("updateTaskDetail"), the water content the port inspection found ("waterContent"), and the
 // driver's monthly totals ("bussinessSummary").
 import type { UserRecord } from '../db/users.js';
-import type { ReadingColumn, ShipmentRow } from '../db/shipments.js';
+import type { ReadingColumn } from '../db/shipmentsWorkflow.js';
+import type { ShipmentRow } from '../db/shipmentsQueries.js';
 import { photoAttached, type DocumentPhoto } from '../db/shipmentsGoods.js';
-import { requireInteger, requireReading, requireWeight } from '../db/shipmentsParams.js';
+import { pageOf, requireReading, requireWeight } from '../paramReaders.js';
 import { correctWaybill, monthlyTotals, recordWaterContent, storedPhotosOf } from '../db/waybills.js';
 import { FILES_PATH, findUpload } from '../uploads.js';
 import { InvalidInput, requireText, type Params } from '../validate.js';
 import { GROSS_BELOW_TARE, PHOTO_MISMATCH, PHOTO_USED, UNKNOWN_PHOTO, WRONG_CARGO } from './goods.js';
-import { ownNumber, shipmentFor, signedInUser } from './tasks.js';
+import { ownNumber, shipmentFor, signedInUser } from './caller.js';
 import { failure, type AuthorisedContext, type AuthorisedOperation } from './types.js';
 import { numberProblem, waterFreeProblem } from '../../../src/core/limits/fieldLimits.js';
 
@@ -150,7 +151,7 @@ const waterContent: AuthorisedOperation = (params, context) => {
 const bussinessSummary: AuthorisedOperation = (params, { backend, principal }) => {
   const user = signedInUser(principal);
   ownNumber(user, params, 'P_PHONE_NUMBER');
-  const page = { page: requireInteger(params, 'P_PAGE', 1, 100_000), rows: requireInteger(params, 'P_PAGE_ROWS', 1, 100) };
+  const page = pageOf(params);
   return { result: 'S', message: '查询成功', summarylist: monthlyTotals(backend.db, user.id, backend.now(), page) };
 };
 

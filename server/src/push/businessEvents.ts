@@ -1,7 +1,7 @@
 import type { BackendContext } from '../context.js';
 import { COST_RETURNED, returnCostEntry } from '../db/costs.js';
 import { COST_MESSAGE, insertMessage, TASK_MESSAGE } from '../db/messages.js';
-import type { ShipmentRow } from '../db/shipments.js';
+import type { ShipmentRow } from '../db/shipmentsQueries.js';
 import type { SentNotification } from './relay.js';
 
 /** The shipment's driver as the relay addresses him; undefined when no app user drives it. */

@@ -176,6 +176,11 @@ export function registrations(db: Database): RegistrationRow[] {
   return db.prepare('SELECT device_token, alias, platform, registered_at FROM push_registrations ORDER BY registered_at DESC').all() as RegistrationRow[];
 }
 
+/** Drops the registration of a device token; how many there were (0 or 1). */
+export function unregisterPhone(db: Database, deviceToken: string): number {
+  return db.prepare('DELETE FROM push_registrations WHERE device_token = ?').run(deviceToken).changes;
+}
+
 /**
  * Registers a phone's device token for its user. A device token belongs to one phone, so a new
  * sign-in on it takes the registration over. At the cap the user's oldest registration goes: a

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { MAX_CODE_ATTEMPTS, recentCodes, type CodeRecord } from '../db/accountCodes.js';
 import { downloadUrl, readPublishedVersion, writePublishedVersion } from '../db/settings.js';
+import { answeringBadInput } from './devPage.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { companyTime } from '../companyTime.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
@@ -85,38 +86,32 @@ export async function devRoutes(app: FastifyInstance, backend: BackendContext): 
     return sendHtml(reply, 200, htmlPage('短信验证码', textMessagesPage(rows)));
   });
 
-  app.get('/dev/text-messages.json', async (request, reply) => {
-    let mobile;
-    try {
-      mobile = readMobileFilter(request.query);
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return reply.code(400).send({ result: 'E', message: error.message });
-    }
-    const rows = codesWithState(recentCodes(backend.db, { mobile }), backend.now());
-    return reply.header('Cache-Control', 'no-store').send(
-      rows.map(({ code, state }) => ({
-        mobile: code.mobile,
-        purpose: code.purpose,
-        code: code.code,
-        sentAt: code.sentAt,
-        expiresAt: code.expiresAt,
-        state,
-      })),
-    );
-  });
+  app.get(
+    '/dev/text-messages.json',
+    answeringBadInput(async (request, reply) => {
+      const mobile = readMobileFilter(request.query);
+      const rows = codesWithState(recentCodes(backend.db, { mobile }), backend.now());
+      return reply.header('Cache-Control', 'no-store').send(
+        rows.map(({ code, state }) => ({
+          mobile: code.mobile,
+          purpose: code.purpose,
+          code: code.code,
+          sentAt: code.sentAt,
+          expiresAt: code.expiresAt,
+          state,
+        })),
+      );
+    }),
+  );
 
-  app.post('/dev/published-version', async (request, reply) => {
-    let value;
-    try {
-      value = readPublishedBody(request.body);
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return reply.code(400).send({ result: 'E', message: error.message });
-    }
-    writePublishedVersion(backend.db, value);
-    return { result: 'S', message: '已更新', ...value, url: downloadUrl(value, backend.originOf(request)) };
-  });
+  app.post(
+    '/dev/published-version',
+    answeringBadInput(async (request) => {
+      const value = readPublishedBody(request.body);
+      writePublishedVersion(backend.db, value);
+      return { result: 'S', message: '已更新', ...value, url: downloadUrl(value, backend.originOf(request)) };
+    }),
+  );
 
   app.get('/dev/', async (request, reply) => {
     const published = readPublishedVersion(backend.db);

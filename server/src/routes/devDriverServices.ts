@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { platesWithShipment } from '../db/crews.js';
 import { advanceSignIn, allFences, recentSignIns, signInBySerial, SITES } from '../db/signIns.js';
+import { answeringBadInput } from './devPage.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { companyTime } from '../companyTime.js';
 import { InvalidInput, isRecord, requireText } from '../validate.js';
@@ -65,21 +66,18 @@ export async function devDriverServiceRoutes(app: FastifyInstance, backend: Back
 
   app.get('/dev/sign-ins', async (_request, reply) => sendHtml(reply, 200, htmlPage('签到与排队', signInsPage(backend))));
 
-  app.post('/dev/sign-ins/advance', async (request, reply) => {
-    let serial: string;
-    try {
-      serial = readSerial(request.body);
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return reply.code(400).send({ result: 'E', message: error.message });
-    }
-    const row = signInBySerial(backend.db, serial);
-    if (!row) return reply.code(404).send({ result: 'E', message: '没有该签到' });
-    const moved = advanceSignIn(backend.db, row, backend.now());
-    if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/dev/sign-ins', 303);
-    const after = signInBySerial(backend.db, serial);
-    return moved ? { result: 'S', message: '已放行', signState: after?.sign_state } : { result: 'E', message: '该签到不在等待中' };
-  });
+  app.post(
+    '/dev/sign-ins/advance',
+    answeringBadInput(async (request, reply) => {
+      const serial = readSerial(request.body);
+      const row = signInBySerial(backend.db, serial);
+      if (!row) return reply.code(404).send({ result: 'E', message: '没有该签到' });
+      const moved = advanceSignIn(backend.db, row, backend.now());
+      if (request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) return reply.redirect('/dev/sign-ins', 303);
+      const after = signInBySerial(backend.db, serial);
+      return moved ? { result: 'S', message: '已放行', signState: after?.sign_state } : { result: 'E', message: '该签到不在等待中' };
+    }),
+  );
 
   app.get('/dev/vehicle-codes', async (_request, reply) => {
     const items = platesWithShipment(backend.db)

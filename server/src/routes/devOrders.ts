@@ -5,6 +5,7 @@ import type { BackendContext } from '../context.js';
 import { recentOrderMessages, type OrderMessageKind } from '../db/orders.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
 import { companyTime } from '../companyTime.js';
+import { table } from './devPage.js';
 
 const KIND_NAMES: Record<OrderMessageKind, string> = {
   TransOrder: '指令发放（TransOrder）',
@@ -25,10 +26,7 @@ export async function devOrderRoutes(app: FastifyInstance, backend: BackendConte
               message.summary,
             )}</td><td>${escapeHtml(message.user_name ?? '')}</td><td>${escapeHtml(companyTime(message.received_at))}</td></tr>`,
         );
-      const body =
-        rows.length === 0
-          ? '<p>还没有收到。</p>'
-          : `<table border="1" cellpadding="4" style="border-collapse:collapse;font-size:.9rem"><tr><th>指令号/运单号</th><th>参考号</th><th>内容</th><th>用户</th><th>接收时间</th></tr>${rows.join('')}</table>`;
+      const body = rows.length === 0 ? '<p>还没有收到。</p>' : table(['指令号/运单号', '参考号', '内容', '用户', '接收时间'], rows);
       return `<h2>${escapeHtml(KIND_NAMES[kind])}</h2>${body}`;
     });
     return sendHtml(reply, 200, htmlPage('指令与计划', `<h1>指令与计划</h1>\n${sections.join('\n')}\n<p><a href="/dev/">返回辅助页面</a></p>`));

@@ -3,10 +3,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackendContext } from '../context.js';
 import { COST_SUBMITTED, TRANSPORT_ENDED } from '../db/costs.js';
-import { storedUserCode } from '../db/demoUsers.js';
-import { findShipmentByGid, findShipmentByTransferNum, insertShipment, type ShipmentRow } from '../db/shipments.js';
+import { findDriverByCode, listUsers, storedUserCode } from '../db/users.js';
+import { findShipmentByGid, findShipmentByTransferNum, listReturnableShipments, type ShipmentRow } from '../db/shipmentsQueries.js';
+import { insertDriverTrip } from '../db/shipmentsInsert.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
-import { companyDate, companyTime } from '../companyTime.js';
+import { answeringBadInput, row, table } from './devPage.js';
+import { companyTime } from '../companyTime.js';
 import { costEntryReturned, shipmentAssigned, type BusinessEventOutcome } from '../push/businessEvents.js';
 import { PUSH_FAILURE_REASONS, pushFailures } from '../push/failures.js';
 import { recentNotifications, registrations } from '../push/relay.js';
@@ -14,13 +16,7 @@ import { InvalidInput, isRecord, optionalText, requireText } from '../validate.j
 
 export const DEV_PUSH_PATH = '/dev/push';
 
-const cell = (value: unknown) => `<td>${escapeHtml(value === null || value === undefined ? '' : String(value))}</td>`;
-const table = (heads: string[], rows: unknown[][]) =>
-  rows.length === 0
-    ? '<p>（无）</p>'
-    : `<table border="1" cellpadding="4" style="border-collapse:collapse;font-size:.9rem"><tr>${heads
-        .map((head) => `<th>${escapeHtml(head)}</th>`)
-        .join('')}</tr>${rows.map((row) => `<tr>${row.map(cell).join('')}</tr>`).join('')}</table>`;
+const listTable = (heads: string[], rows: unknown[][]) => (rows.length === 0 ? '<p>（无）</p>' : table(heads, rows.map(row)));
 
 const isForm = (request: FastifyRequest) => String(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
 
@@ -47,24 +43,6 @@ export async function devPushRoutes(app: FastifyInstance, backend: BackendContex
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  const guarded =
-    (handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) => async (request: FastifyRequest, reply: FastifyReply) => {
-      try {
-        return await handler(request, reply);
-      } catch (error) {
-        if (!(error instanceof InvalidInput)) throw error;
-        return reply.code(400).send({ result: 'E', message: error.message });
-      }
-    };
-
-  const returnable = () =>
-    db
-      .prepare(
-        `SELECT s.* FROM shipments s JOIN users u ON u.id = s.driver_user_id
-         WHERE s.status = ? OR s.cost_status = ? ORDER BY s.id`,
-      )
-      .all(TRANSPORT_ENDED, COST_SUBMITTED) as ShipmentRow[];
-
   app.get(`${DEV_PUSH_PATH}.json`, async (_request, reply) =>
     reply.header('Cache-Control', 'no-store').send({
       connections: relay.openStreams().map((stream) => ({ alias: stream.alias, platform: stream.platform, openedAt: stream.openedAt })),
@@ -82,15 +60,11 @@ export async function devPushRoutes(app: FastifyInstance, backend: BackendContex
   );
 
   app.get(DEV_PUSH_PATH, async (_request, reply) => {
-    const drivers = db.prepare("SELECT user_code, user_name, mobile FROM users WHERE role = '司机' ORDER BY user_code").all() as {
-      user_code: string;
-      user_name: string;
-      mobile: string;
-    }[];
+    const drivers = listUsers(db).filter((user) => user.role === '司机');
     const driverOptions = drivers
-      .map((driver) => `<option value="${escapeHtml(driver.user_code)}">${escapeHtml(`${driver.user_code} ${driver.user_name}`)}</option>`)
+      .map((driver) => `<option value="${escapeHtml(driver.userCode)}">${escapeHtml(`${driver.userCode} ${driver.userName}`)}</option>`)
       .join('');
-    const shipmentOptions = returnable()
+    const shipmentOptions = listReturnableShipments(db)
       .map(
         (shipment) =>
           `<option value="${escapeHtml(shipment.transfer_num)}">${escapeHtml(
@@ -114,17 +88,17 @@ export async function devPushRoutes(app: FastifyInstance, backend: BackendContex
 <label>STATUS <input name="STATUS"></label>
 <button type="submit">发送</button></form>
 <h2>打开的连接</h2>
-${table(['别名', '平台', '连接时间'], relay.openStreams().map((stream) => [stream.alias, stream.platform, companyTime(stream.openedAt)]))}
+${listTable(['别名', '平台', '连接时间'], relay.openStreams().map((stream) => [stream.alias, stream.platform, companyTime(stream.openedAt)]))}
 <h2>手机登记</h2>
-${table(['别名', '平台', '登记时间'], registrations(db).map((row) => [row.alias, row.platform, companyTime(row.registered_at)]))}
+${listTable(['别名', '平台', '登记时间'], registrations(db).map((row) => [row.alias, row.platform, companyTime(row.registered_at)]))}
 <h2>无法接收推送的手机</h2>
 <p>应用报告的登记失败；该司机的手机登记成功后自动消除。这些司机只能在消息中心看到新的任务和费用消息。</p>
-${table(
+${listTable(
   ['报告时间', '别名', '平台', '推送服务', '原因', '详情'],
   pushFailures(db).map((row) => [companyTime(row.reported_at), row.alias, row.platform, row.provider, `${PUSH_FAILURE_REASONS[row.reason] ?? ''}（${row.reason}）`, row.detail]),
 )}
 <h2>已发送的推送</h2>
-${table(
+${listTable(
   ['时间', '别名', 'alert', 'extras', '浏览器连接', '手机', '手机送达'],
   recentNotifications(db).map((row) => [companyTime(row.sent_at), row.alias, row.alert, row.extras, row.streams, row.phones, row.phone_result]),
 )}
@@ -134,33 +108,24 @@ ${table(
 
   app.post(
     `${DEV_PUSH_PATH}/task-assigned`,
-    guarded(async (request, reply) => {
+    answeringBadInput(async (request, reply) => {
       const body = bodyOf(request);
       const code = requireText(body, 'driver', { maxLength: 10 });
-      const driver = db
-        .prepare("SELECT id, user_name, vehicle_no FROM users WHERE user_code = ? AND role = '司机'")
-        .get(storedUserCode(code)) as { id: number; user_name: string; vehicle_no: string } | undefined;
+      const driver = findDriverByCode(db, storedUserCode(code));
       if (!driver) return reply.code(400).send({ result: 'E', message: '没有该司机' });
-      const port = db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
-      const now = backend.now();
-      const created = insertShipment(
+      const created = insertDriverTrip(
         db,
+        driver,
         {
-          driverUserId: driver.id,
-          portUserId: port ?? null,
           status: '运单生成',
           customer: '包头市鑫达工贸有限公司',
           carrier: '内蒙古蒙运物流有限公司',
           from: '包头市九原区物流园',
           to: '曹妃甸港煤炭码头',
-          carNo: driver.vehicle_no,
-          driverName: driver.user_name,
-          escortName: '',
-          dispatchDate: companyDate(now),
           driverNotice: '新派发的运单。',
           cargo: [{ itemName: '精煤', unloadLocation: '曹妃甸港煤炭码头', unloadPlaces: ['曹妃甸港煤炭码头'] }],
         },
-        now,
+        backend.now(),
       );
       const shipment = findShipmentByGid(db, created.shipmentGid) as ShipmentRow;
       const outcome = eventOutcome(await shipmentAssigned(backend, shipment), shipment);
@@ -170,7 +135,7 @@ ${table(
 
   app.post(
     `${DEV_PUSH_PATH}/cost-returned`,
-    guarded(async (request, reply) => {
+    answeringBadInput(async (request, reply) => {
       const transferNum = requireText(bodyOf(request), 'transferNum', { maxLength: 30 });
       const shipment = findShipmentByTransferNum(db, transferNum);
       if (!shipment) return reply.code(400).send({ result: 'E', message: '运单不存在' });
@@ -184,7 +149,7 @@ ${table(
 
   app.post(
     `${DEV_PUSH_PATH}/send`,
-    guarded(async (request, reply) => {
+    answeringBadInput(async (request, reply) => {
       const body = bodyOf(request);
       const alias = requireText(body, 'alias', { maxLength: 20 });
       const alert = requireText(body, 'alert', { maxLength: 200 });

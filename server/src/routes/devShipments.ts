@@ -1,33 +1,19 @@
 // Development pages of the driver workflow: the shipments with their steps, the status events the
 // transport-management relay took and a way to add a fresh shipment. A real deployment has none of these.
 import type { FastifyInstance } from 'fastify';
-import { companyDate } from '../companyTime.js';
+import { companyTime } from '../companyTime.js';
 import type { BackendContext } from '../context.js';
-import { storedUserCode } from '../db/demoUsers.js';
-import {
-  findShipmentByTransferNum,
-  insertShipment,
-  isWorkflowStatus,
-  shipmentRecord,
-  stepsOf,
-  type ShipmentRow,
-  type StepRow,
-  type WorkflowStatus,
-} from '../db/shipments.js';
+import { findDriverByCode, storedUserCode } from '../db/users.js';
+import { findShipmentByTransferNum, listShipmentsWithDriverCode } from '../db/shipmentsQueries.js';
+import { insertDriverTrip } from '../db/shipmentsInsert.js';
+import { isWorkflowStatus, stepsOf, type StepRow, type WorkflowStatus } from '../db/shipmentsWorkflow.js';
+import { shipmentRecord } from '../db/shipmentsReplies.js';
 import { eventsOf, type TransmissionEventRow } from '../db/shipmentsEvents.js';
 import { escapeHtml, htmlPage, sendHtml } from '../html.js';
+import { answeringBadInput, cell, row, table } from './devPage.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
 const TRANSFER_NUM = /^[A-Z]{2}\d{8,16}$/;
-
-const cell = (value: unknown) => `<td>${escapeHtml(value === null || value === undefined ? '' : String(value))}</td>`;
-const row = (values: unknown[]) => `<tr>${values.map(cell).join('')}</tr>`;
-const table = (heads: string[], rows: string[]) =>
-  `<table border="1" cellpadding="4" style="border-collapse:collapse;font-size:.9rem"><tr>${heads
-    .map((head) => `<th>${escapeHtml(head)}</th>`)
-    .join('')}</tr>${rows.join('')}</table>`;
-
-const time = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 
 function stepRows(steps: StepRow[]): string {
   return table(
@@ -43,7 +29,7 @@ function stepRows(steps: StepRow[]): string {
         step.mobile,
         step.car_no,
         step.internal_user === null ? '' : step.internal_user === 1 ? '是' : '否',
-        time(step.recorded_at),
+        companyTime(step.recorded_at),
       ]),
     ),
   );
@@ -61,7 +47,7 @@ function eventRows(events: TransmissionEventRow[]): string {
         event.contact_name,
         event.event_dt,
         event.event_recd_date,
-        time(event.received_at),
+        companyTime(event.received_at),
       ]),
     ),
   );
@@ -84,13 +70,7 @@ export async function devShipmentRoutes(app: FastifyInstance, backend: BackendCo
   const { db } = backend;
 
   app.get('/dev/shipments', async (_request, reply) => {
-    const shipments = db
-      .prepare(
-        `SELECT s.*, u.user_code AS driver_code FROM shipments s LEFT JOIN users u ON u.id = s.driver_user_id
-         ORDER BY s.id`,
-      )
-      .all() as (ShipmentRow & { driver_code: string | null })[];
-    const rows = shipments.map(
+    const rows = listShipmentsWithDriverCode(db).map(
       (shipment) =>
         `<tr><td><a href="/dev/shipments/${encodeURIComponent(shipment.transfer_num)}">${escapeHtml(shipment.transfer_num)}</a></td>${[
           shipment.shipment_gid,
@@ -142,39 +122,27 @@ ${eventRows(eventsOf(db, shipment.transfer_num))}
     };
   });
 
-  app.post('/dev/shipments', async (request, reply) => {
-    let input: NewShipmentBody;
-    try {
-      input = readNewShipment(request.body);
-    } catch (error) {
-      if (!(error instanceof InvalidInput)) throw error;
-      return reply.code(400).send({ result: 'E', message: error.message });
-    }
-    const driver = db
-      .prepare("SELECT id, user_name, vehicle_no FROM users WHERE user_code = ? AND role = '司机'")
-      .get(storedUserCode(input.driver)) as { id: number; user_name: string; vehicle_no: string } | undefined;
-    if (!driver) return reply.code(400).send({ result: 'E', message: '没有该司机' });
-    const port = db.prepare("SELECT id FROM users WHERE role = '港务' ORDER BY id LIMIT 1").pluck().get() as number | undefined;
-    const now = backend.now();
-    const created = insertShipment(
-      db,
-      {
-        driverUserId: driver.id,
-        portUserId: port ?? null,
-        status: input.status,
-        customer: '鄂尔多斯市恒通煤业有限公司',
-        carrier: '内蒙古蒙运物流有限公司',
-        from: '鄂尔多斯准格尔旗煤矿',
-        to: '天津港南疆码头',
-        carNo: driver.vehicle_no,
-        driverName: driver.user_name,
-        escortName: '',
-        dispatchDate: companyDate(now),
-        driverNotice: '本地测试运单。',
-        cargo: [{ itemName: '原煤', unloadLocation: '天津港南疆码头', unloadPlaces: ['天津港南疆码头'] }],
-      },
-      now,
-    );
-    return { result: 'S', message: '已新建', ...created };
-  });
+  app.post(
+    '/dev/shipments',
+    answeringBadInput(async (request, reply) => {
+      const input = readNewShipment(request.body);
+      const driver = findDriverByCode(db, storedUserCode(input.driver));
+      if (!driver) return reply.code(400).send({ result: 'E', message: '没有该司机' });
+      const created = insertDriverTrip(
+        db,
+        driver,
+        {
+          status: input.status,
+          customer: '鄂尔多斯市恒通煤业有限公司',
+          carrier: '内蒙古蒙运物流有限公司',
+          from: '鄂尔多斯准格尔旗煤矿',
+          to: '天津港南疆码头',
+          driverNotice: '本地测试运单。',
+          cargo: [{ itemName: '原煤', unloadLocation: '天津港南疆码头', unloadPlaces: ['天津港南疆码头'] }],
+        },
+        backend.now(),
+      );
+      return { result: 'S', message: '已新建', ...created };
+    }),
+  );
 }

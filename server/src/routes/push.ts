@@ -5,7 +5,8 @@ import { checkAuthorizationHeader } from '../auth/accessTokens.js';
 import { bearerTokenHook, principalOf } from '../auth/bearerGuard.js';
 import type { BackendContext } from '../context.js';
 import { clearPushFailure, PUSH_FAILURE_REASONS, recordPushFailure, type PushFailureReason } from '../push/failures.js';
-import { PUSH_PLATFORMS, registerPhone, type PushPlatform } from '../push/relay.js';
+import { isDriverMobile } from '../db/users.js';
+import { PUSH_PLATFORMS, registerPhone, unregisterPhone, type PushPlatform } from '../push/relay.js';
 import { InvalidInput, isRecord, optionalText, requireText } from '../validate.js';
 
 export const PUSH_EVENTS_PATH = '/push/events';
@@ -62,9 +63,9 @@ function single(query: unknown, name: string): unknown {
   return query[name];
 }
 
-function isDriverMobile(backend: BackendContext, alias: unknown): alias is string {
+function isDriverAlias(backend: BackendContext, alias: unknown): alias is string {
   if (typeof alias !== 'string' || !/^\d{11}$/.test(alias)) return false;
-  return backend.db.prepare("SELECT 1 FROM users WHERE mobile = ? AND role = '司机'").get(alias) !== undefined;
+  return isDriverMobile(backend.db, alias);
 }
 
 export async function pushRoutes(app: FastifyInstance, backend: BackendContext): Promise<void> {
@@ -81,7 +82,7 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
 
   app.get(PUSH_EVENTS_PATH, async (request, reply) => {
     const alias = single(request.query, 'alias');
-    if (!isDriverMobile(backend, alias)) return refuse(reply, 400, PUSH_MESSAGES.badAlias);
+    if (!isDriverAlias(backend, alias)) return refuse(reply, 400, PUSH_MESSAGES.badAlias);
     let platform: PushPlatform;
     try {
       platform = platformOf(single(request.query, 'platform'));
@@ -175,7 +176,7 @@ export async function pushRoutes(app: FastifyInstance, backend: BackendContext):
     const fields = fieldsOf(request.body, (body) => requireText(body, 'token', { maxLength: 4096 }));
     if (!fields.ok) return refuse(reply, 400, fields.message);
     const token = fields.values;
-    const removed = backend.db.prepare('DELETE FROM push_registrations WHERE device_token = ?').run(token).changes;
+    const removed = unregisterPhone(backend.db, token);
     return { result: 'S', message: PUSH_MESSAGES.removed, removed };
   });
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { appPasswordDigest, hashPasswordDigestBeforeListening } from '../auth/password.js';
-import { DEMO_PASSWORD, DEMO_USERS, storedUserCode } from './demoUsers.js';
+import { appPasswordDigest, hashPasswordDigestBeforeListening } from '../../auth/password.js';
+import { storedUserCode } from '../users.js';
+import { DEMO_PASSWORD, DEMO_USERS } from './demoUsers.js';
 import { seedShipments } from './seedShipments.js';
 import { seedDriverServices } from './seedDriverServices.js';
 import { seedOrders } from './seedOrders.js';

@@ -1,10 +1,9 @@
-import { InvalidInput, type Params } from '../validate.js';
-import { NUMBER_LIMITS, numberProblem } from '../../../src/core/limits/fieldLimits.js';
+import type { Page } from './db/page.js';
+import { InvalidInput, ownValue as own, type Params } from './validate.js';
+import { NUMBER_LIMITS, numberProblem } from '../../src/core/limits/fieldLimits.js';
 
-// Parameter readers of the shipment operations, in the style of validate.ts: a bad value throws
-// InvalidInput, which the dispatcher answers as an "E" reply naming the field.
-
-const own = (params: Params, field: string): unknown => (Object.hasOwn(params, field) ? params[field] : undefined);
+// Readers of the operations' numbers, choices, flags, positions, dates and pages, in the style of
+// validate.ts: a bad value throws InvalidInput, which the dispatcher answers as an "E" reply naming the field.
 
 /** A whole number sent as a JSON number, within [min, max]. */
 export function requireInteger(params: Params, field: string, min: number, max: number): number {
@@ -96,4 +95,22 @@ export function optionalReading(params: Params, field: string): number | null {
   const value = own(params, field);
   if (value === undefined || value === null || value === '') return null;
   return requireReading(params, field);
+}
+
+interface PageFields {
+  /** Most rows a page may ask for. */
+  maxRows?: number;
+  /** The names the operation sends them under. */
+  page?: string;
+  rows?: string;
+  /** The pickers send the page size as its decimal text too. */
+  rowsAsText?: boolean;
+}
+
+/** The page a list operation asks for: page number from 1, and rows on a page. */
+export function pageOf(params: Params, { maxRows = 100, page = 'P_PAGE', rows = 'P_PAGE_ROWS', rowsAsText = false }: PageFields = {}): Page {
+  const pageNumber = requireInteger(params, page, 1, 100_000);
+  const sent = own(params, rows);
+  const rowCount = rowsAsText && typeof sent === 'string' && /^\d{1,3}$/.test(sent) ? Number(sent) : sent;
+  return { page: pageNumber, rows: requireInteger({ [rows]: rowCount }, rows, 1, maxRows) };
 }

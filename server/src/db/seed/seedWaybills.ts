@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { companyDate, companyDayOfEarlierMonth } from '../companyTime.js';
-import { COST_RETURNED } from './costs.js';
-import { storedUserCode } from './demoUsers.js';
-import { insertShipment, type NewShipment } from './shipments.js';
+import { companyDate, companyDayOfEarlierMonth } from '../../companyTime.js';
+import { COST_RETURNED } from '../costs.js';
+import { storedUserCode } from '../users.js';
+import { insertShipment, type NewShipment } from '../shipmentsInsert.js';
 
 // Finished waybills of earlier months, so the waybill centre, the waybill check and the monthly
 // summary have a history to show on a fresh database: for 10001 one or two in each of the last three

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { COST_RETURNED, COST_SUBMITTED } from './costs.js';
-import { storedUserCode } from './demoUsers.js';
-import { COST_MESSAGE, insertMessage, TASK_MESSAGE } from './messages.js';
-import { recentCompanyDate } from '../companyTime.js';
-import { insertShipment } from './shipments.js';
+import { COST_RETURNED, COST_SUBMITTED } from '../costs.js';
+import { storedUserCode } from '../users.js';
+import { COST_MESSAGE, insertMessage, TASK_MESSAGE } from '../messages.js';
+import { recentCompanyDate } from '../../companyTime.js';
+import { insertShipment } from '../shipmentsInsert.js';
 
 // Task and cost messages of the demo drivers in every state: unread and read, open and settled, more
 // than a page of four. Each driver's seeded shipment in "运输结束" has its cost entry returned, so the

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { storedUserCode } from './demoUsers.js';
+import { storedUserCode } from '../users.js';
 
 // Demo data of the order screens for the business staff member 10003 and the port staff member 10004:
 // a dozen customers matching "煤业", road contracts with goods lines in every weight state (one without

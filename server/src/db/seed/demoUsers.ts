@@ -1,8 +1,8 @@
 // Demo accounts of a fresh local database. The shared password is demo data (printed at start so a
 // tester can sign in); it exists only here and in the hashes derived from it.
-export const DEMO_PASSWORD = '123456';
+import type { Role } from '../users.js';
 
-export type Role = '司机' | '业务' | '港务' | '车队长';
+export const DEMO_PASSWORD = '123456';
 
 export interface DemoUser {
   /** What a person types on the login screen; the app pads it to ten characters. */
@@ -22,8 +22,3 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { typedCode: '10004', userName: '刘海涛', role: '港务', internal: true, mobile: '15904774004', vehicleNo: '', idCard: '150603197911033011' },
   { typedCode: '10005', userName: '赵永刚', role: '车队长', internal: true, mobile: '13604775005', vehicleNo: '蒙K35791', idCard: '152625197606094571' },
 ];
-
-/** The code as stored and as the app sends it: zero-padded on the left to ten characters. */
-export function storedUserCode(typedCode: string): string {
-  return typedCode.padStart(10, '0');
-}

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { storedUserCode } from './demoUsers.js';
-import { recentCompanyDate } from '../companyTime.js';
-import { insertShipment, WORKFLOW_STATUSES, type NewCargo, type NewShipment, type WorkflowStatus } from './shipments.js';
+import { storedUserCode } from '../users.js';
+import { recentCompanyDate } from '../../companyTime.js';
+import { insertShipment, type NewCargo, type NewShipment } from '../shipmentsInsert.js';
+import { WORKFLOW_STATUSES, type WorkflowStatus } from '../shipmentsWorkflow.js';
 
 // Demo shipments of a fresh database: one in every status for the internal driver 10001 and the
 // external driver 10002, and a few more of other vehicles, all inspected by the port staff member
