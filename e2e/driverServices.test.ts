@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { checkScreen } from './support/a11y.js';
 import { DEVICES, logIn, pastTapGuard, startHarness, toast, type Harness } from './support/harness.js';
 import { answer, button, onScreen, visible } from './support/tasks.js';
-import { DEMO_FENCES } from '../server/src/db/seedDriverServices.js';
+import { DEMO_FENCES } from '../server/src/db/seed/seedDriverServices.js';
 
 let harness: Harness;
 
