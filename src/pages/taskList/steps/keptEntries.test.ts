@@ -4,7 +4,8 @@ import { fakePhotoAddresses } from '@/platform/camera/fake';
 import { DRAFT_LIFETIME_MS, DRAFTS_KEY } from '@/core/session/draftStore';
 import { DRAFT_BEFORE_CAMERA_LIMIT_MS } from '@/core/upload/photoCapture';
 import { shippingConfirmCtrl, type ShippingConfirmCtrl } from '@/pages/taskList/shippingConfirm/shippingConfirmCtrl';
-import { sendcarConfirmCtrl } from '@/pages/taskList/sendcarConfirm/sendcarConfirmCtrl';
+import { readingStepCtrl } from './readingStepCtrl';
+import { READING_STEPS } from './readingSteps';
 import { ACK, EXTERNAL_DRIVER, inScope, SAVED, scriptBackend, stepServices, type StepServicesOptions } from './stepTestKit';
 import { goodsRecord, takePhotos, uploadedPhotos } from './goodsTestKit';
 import { KEPT_ENTRIES_TEXTS } from './keptEntries';
@@ -105,7 +106,7 @@ describe('a step\'s entries after the app was ended', () => {
   it('are not shown on another step of the same shipment', async () => {
     const { services } = await typedLoading();
     const again = await stepServices({ platform: services.platform });
-    const { ctrl } = inScope(() => sendcarConfirmCtrl(again));
+    const { ctrl } = inScope(() => readingStepCtrl(again, READING_STEPS.sendcarConfirm));
     ctrl.enter();
     expect(ctrl.state.odometerRead).toBe('');
     expect(again.toast.state.text).toBe('');

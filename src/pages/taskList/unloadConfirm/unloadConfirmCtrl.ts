@@ -23,6 +23,8 @@ import {
 } from '@/pages/taskList/steps/goodsForm';
 import { goodsWeights, type NetBasis } from '@/pages/taskList/steps/goodsWeights';
 import { keptEntries } from '@/pages/taskList/steps/keptEntries';
+import { submitReadingStep } from '@/pages/taskList/steps/readingStepCtrl';
+import { READING_STEPS } from '@/pages/taskList/steps/readingSteps';
 import type { UnLoadingGoodParams } from '@/api/shipments';
 import { waterFreeProblem } from '@/core/limits/fieldLimits';
 
@@ -207,23 +209,10 @@ export function unloadConfirmCtrl(services: AppServices) {
     };
   }
 
-  /** An external driver's unloading also ends the transport, with the same position. */
+  /** An external driver's unloading also ends the transport: the completion step, with the unloading's reading and position. */
   async function endTransport(): Promise<void> {
-    prompter.showLoading(STEP_TEXTS.submitting);
-    const ack = await transmissions.shipmentStatus(statusRecord('运输结束', step));
-    if (!isAcknowledged(ack)) return failed();
-    const outcome = await shipments.completeTask({
-      shipmentGid: step.shipmentGid,
-      odometerReading: entry().odometerRead,
-      mobile: textOf(step.session.mobile),
-      plateNo: textOf(state.record.carNo),
-      position: state.position,
-      internalUser: step.session.internalUser === true,
-    });
-    if (!recorded(outcome)) return failed();
-    prompter.hideLoading();
-    context.taskHandleService.setTaskHandStatus('运输结束');
-    nav.goState('tab.taskList');
+    const submission = { step: { ...step, record: state.record }, reading: entry().odometerRead, position: state.position };
+    if (await submitReadingStep(services, READING_STEPS.taskComplete, submission)) nav.goState('tab.taskList');
   }
 
   async function submit(): Promise<void> {
