@@ -19,24 +19,25 @@ import {
   type StepServicesOptions,
 } from '@/pages/taskList/steps/stepTestKit';
 import { CARGO_GID, goodsRecord, reportedStatuses, storedUrls, takePhotos, uploadedPhotos } from '@/pages/taskList/steps/goodsTestKit';
-import { shippingConfirmCtrl, type ShippingConfirmCtrl } from './shippingConfirmCtrl';
+import { goodsStepCtrl, type GoodsStepCtrl } from '@/pages/taskList/steps/goodsStepCtrl';
+import { GOODS_STEPS } from '@/pages/taskList/steps/goodsSteps';
 
 async function loading(options: StepServicesOptions = {}, script: Script = { confirm: ACK, loadingGood: SAVED }) {
   const services = await stepServices({ record: goodsRecord(), ...options });
   const backend = scriptBackend(services, script);
-  const screen = inScope(() => shippingConfirmCtrl(services));
+  const screen = inScope(() => goodsStepCtrl(services, GOODS_STEPS.shippingConfirm));
   screen.ctrl.enter();
   return { services, backend, ...screen, position: services.platform.position as FakePosition };
 }
 
 /** Types tare and gross as the number fields do: each typed change recomputes the net. */
-function typeWeights(ctrl: ShippingConfirmCtrl, tare: NumberFieldValue, gross: NumberFieldValue): void {
+function typeWeights(ctrl: GoodsStepCtrl, tare: NumberFieldValue, gross: NumberFieldValue): void {
   ctrl.setTare(tare, 'typed');
   ctrl.setGross(gross, 'typed');
 }
 
 /** A screen ready to confirm: tare 15.2, gross 48.65 and three photos. */
-async function readyToConfirm(services: TestServices, ctrl: ShippingConfirmCtrl, photos = 3) {
+async function readyToConfirm(services: TestServices, ctrl: GoodsStepCtrl, photos = 3) {
   typeWeights(ctrl, 15.2, 48.65);
   return takePhotos(services, ctrl.capture, photos);
 }
@@ -51,7 +52,7 @@ describe('loading: what the screen starts with', () => {
       { label: '起始地', value: '鄂尔多斯准格尔旗煤矿' },
       { label: '目的地', value: '天津港南疆码头' },
     ]);
-    expect(ctrl.state.shippConfirmSubInfo).toEqual({
+    expect(ctrl.state.entries).toEqual({
       billType: '发货单',
       locationName: '鄂尔多斯准格尔旗煤矿',
       goodName: '原煤',
@@ -75,7 +76,7 @@ describe('loading: what the screen starts with', () => {
       }),
     });
     expect(ctrl.goods.value).toEqual(['精煤--发往南港', '焦炭--发往曹妃甸二号堆场', '焦煤--发往黄骅港']);
-    expect(ctrl.state.shippConfirmSubInfo.goodName).toBe('精煤');
+    expect(ctrl.state.entries.goodName).toBe('精煤');
   });
 
   it('takes a record without a cargo list as one without goods, which cannot be confirmed', async () => {
@@ -84,7 +85,7 @@ describe('loading: what the screen starts with', () => {
     const { ctrl, services } = await loading({ record });
     await readyToConfirm(services, ctrl);
     expect(ctrl.goods.value).toEqual([]);
-    expect(ctrl.state.shippConfirmSubInfo.goodName).toBe('');
+    expect(ctrl.state.entries.goodName).toBe('');
     expect(ctrl.canConfirm.value).toBe(false);
   });
 });
@@ -92,7 +93,7 @@ describe('loading: what the screen starts with', () => {
 describe('loading: the entries', () => {
   it('empties tare, gross and net on every change of "是否有皮重毛重", not on choosing the same again', async () => {
     const { ctrl } = await loading();
-    const info = () => ctrl.state.shippConfirmSubInfo;
+    const info = () => ctrl.state.entries;
     typeWeights(ctrl, 10, 30.5);
     ctrl.setIsReadonly('是');
     expect([info().tareQuality, info().roughQuality, ctrl.net.value]).toEqual([10, 30.5, '20.5000']);
@@ -111,7 +112,7 @@ describe('loading: the entries', () => {
     ctrl.setTare(10.25, 'typed');
     expect(ctrl.net.value).toBe('20.2500');
     ctrl.setTare('', 'tapped');
-    expect([ctrl.state.shippConfirmSubInfo.tareQuality, ctrl.net.value]).toEqual(['', '20.2500']);
+    expect([ctrl.state.entries.tareQuality, ctrl.net.value]).toEqual(['', '20.2500']);
     ctrl.setGross(12, 'typed');
     expect(ctrl.net.value).toBe('');
     ctrl.setTare(0, 'typed');
@@ -124,13 +125,13 @@ describe('loading: the entries', () => {
     const { ctrl, services } = await loading({ family: 'ios' });
     ctrl.setIsSample('是');
     services.platform.pickers.answer(new Date(2026, 4, 6, 14, 30, 5));
-    await ctrl.pickSampleTime();
-    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('2026-05-06 14:30:05');
+    await ctrl.pickTime('getSample');
+    expect(ctrl.state.entries.getSample).toBe('2026-05-06 14:30:05');
     services.platform.pickers.answer(null);
-    await ctrl.pickSampleTime();
-    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('2026-05-06 14:30:05');
+    await ctrl.pickTime('getSample');
+    expect(ctrl.state.entries.getSample).toBe('2026-05-06 14:30:05');
     ctrl.setIsSample('否');
-    expect(ctrl.state.shippConfirmSubInfo.getSample).toBe('');
+    expect(ctrl.state.entries.getSample).toBe('');
   });
 
   it.each([
@@ -147,7 +148,7 @@ describe('loading: the entries', () => {
     { name: 'no loading place', fields: { tareQuality: 0, roughQuality: 30, locationName: '' }, enabled: false },
   ])('$name: "确认" enabled $enabled', async ({ fields, enabled }) => {
     const { ctrl } = await loading();
-    Object.assign(ctrl.state.shippConfirmSubInfo, fields);
+    Object.assign(ctrl.state.entries, fields);
     expect(ctrl.canConfirm.value).toBe(enabled);
   });
 
@@ -211,7 +212,7 @@ describe('loading: confirming', () => {
       return jsonReply({ result: 'S', fileName: `f${overlays.length}.jpg`, url: storedUrls(3)[overlays.length - 1] });
     };
     const photos = await readyToConfirm(services, ctrl);
-    Object.assign(ctrl.state.shippConfirmSubInfo, { IsSample: '是', getSample: '2026-05-06 14:30' });
+    Object.assign(ctrl.state.entries, { IsSample: '是', getSample: '2026-05-06 14:30' });
 
     const done = ctrl.confirm();
     await settle(30);
@@ -329,7 +330,7 @@ describe('loading: confirming', () => {
     expect(services.context.taskHandleService.getTaskHandStatus()).toBe('');
     expect(services.router.currentPath()).toBe('/taskHandle/tab.taskList');
     expect(ctrl.state.pics).toEqual(photos);
-    expect(ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65 });
+    expect(ctrl.state.entries).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65 });
     expect(ctrl.net.value).toBe('33.4500');
   });
 });
@@ -361,7 +362,7 @@ describe('loading: entering and leaving', () => {
     await readyToConfirm(services, ctrl);
     ctrl.enter();
     expect(ctrl.state.pics).toHaveLength(3);
-    expect(ctrl.state.shippConfirmSubInfo.tareQuality).toBe(15.2);
+    expect(ctrl.state.entries.tareQuality).toBe(15.2);
 
     services.context.taskListService.setTaskListValue({ shipmentGid: 'KVL.SH000002' });
     services.context.taskHandleService.setTaskHandleTranVal(
@@ -370,7 +371,7 @@ describe('loading: entering and leaving', () => {
     ctrl.enter();
     expect(ctrl.head.value[0].value).toBe('YD202601050002');
     expect(ctrl.state.pics).toEqual([]);
-    expect(ctrl.state.shippConfirmSubInfo).toMatchObject({ locationName: '包头市九原区物流园', goodName: '焦炭', tareQuality: '', RealSendnum: '' });
+    expect(ctrl.state.entries).toMatchObject({ locationName: '包头市九原区物流园', goodName: '焦炭', tareQuality: '', RealSendnum: '' });
   });
 
   it('"取消" returns to task handling and drops the entries and photos', async () => {
@@ -379,7 +380,7 @@ describe('loading: entering and leaving', () => {
     ctrl.cancel();
     expect(services.router.currentPath()).toBe('/taskHandle/');
     expect(ctrl.state.pics).toEqual([]);
-    expect(ctrl.state.shippConfirmSubInfo.roughQuality).toBe('');
+    expect(ctrl.state.entries.roughQuality).toBe('');
     expect(services.platform.http.requests).toEqual([]);
   });
 });
@@ -392,7 +393,7 @@ describe('loading: entries that outlive a lost session', () => {
     const first = await loading({}, { confirm: ACK, loadingGood: TIMED_OUT });
     const photos = await readyToConfirm(first.services, first.ctrl);
     first.ctrl.setIsSample('是');
-    first.ctrl.state.shippConfirmSubInfo.getSample = '2026-01-05 09:05';
+    first.ctrl.state.entries.getSample = '2026-01-05 09:05';
     await first.ctrl.confirm();
     await settle();
     expect(first.services.router.currentPath()).toBe('/login');
@@ -402,7 +403,7 @@ describe('loading: entries that outlive a lost session', () => {
   /** The screen as it is built again after the login, for `shipmentGid`. */
   function reopen(services: TestServices, shipmentGid = SHIPMENT_GID) {
     services.context.taskListService.setTaskListValue({ shipmentGid });
-    const again = inScope(() => shippingConfirmCtrl(services));
+    const again = inScope(() => goodsStepCtrl(services, GOODS_STEPS.shippingConfirm));
     again.ctrl.enter();
     return again.ctrl;
   }
@@ -411,7 +412,7 @@ describe('loading: entries that outlive a lost session', () => {
     const { services, stop, photos } = await lostOnLoadingGood();
     stop();
     const ctrl = reopen(services);
-    expect(ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65, IsSample: '是', getSample: '2026-01-05 09:05' });
+    expect(ctrl.state.entries).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65, IsSample: '是', getSample: '2026-01-05 09:05' });
     expect(ctrl.state.pics).toEqual(photos);
     // Handed back once: a further entry starts afresh.
     expect(reopen(services).state.pics).toEqual([]);
@@ -427,12 +428,12 @@ describe('loading: entries that outlive a lost session', () => {
     await between(services);
     const ctrl = reopen(services, shipmentGid);
     expect(ctrl.state.pics).toEqual([]);
-    expect(ctrl.state.shippConfirmSubInfo.tareQuality).toBe('');
+    expect(ctrl.state.entries.tareQuality).toBe('');
   });
 
   it.each([
-    { end: 'a recorded loading', finish: async (ctrl: ShippingConfirmCtrl) => ctrl.confirm() },
-    { end: '"取消"', finish: async (ctrl: ShippingConfirmCtrl) => ctrl.cancel() },
+    { end: 'a recorded loading', finish: async (ctrl: GoodsStepCtrl) => ctrl.confirm() },
+    { end: '"取消"', finish: async (ctrl: GoodsStepCtrl) => ctrl.cancel() },
   ])('are dropped after $end', async ({ finish }) => {
     const { services, stop } = await lostOnLoadingGood();
     stop();

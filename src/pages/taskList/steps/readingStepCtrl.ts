@@ -5,13 +5,13 @@ import { emptyPosition, type PositionValues } from '@/core/position';
 import type { Outcome } from '@/core/http/outcome';
 import { isAcknowledged, transmissionApi } from '@/api/transmission';
 import { shipmentsApi } from '@/api/shipments';
-import { classify, UNLESS_REFUSED } from '@/api/reply';
 import { storedPhotoAddresses } from '@/core/upload/photoLists';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import {
   earlierReading,
   readingEntered,
   readStepContext,
+  recordFetch,
   receiptOpen,
   recorded,
   statusRecord,
@@ -70,8 +70,7 @@ export async function submitReadingStep(services: AppServices, row: ReadingStep,
 
 /** The logic of every step screen that takes an odometer reading; `row` says how the step differs. */
 export function readingStepCtrl(services: AppServices, row: ReadingStep) {
-  const { prompter, toast, nav, context } = services;
-  const shipments = shipmentsApi(services);
+  const { toast, nav, context } = services;
 
   let step: StepContext = readStepContext(services);
   const state = reactive({
@@ -104,16 +103,11 @@ export function readingStepCtrl(services: AppServices, row: ReadingStep) {
     state.receivePhotos = [];
   }
 
-  // Only the newest fetch may change the screen.
-  let fetchSerial = 0;
+  const fetches = recordFetch(services);
 
   async function fetchRecord(): Promise<void> {
-    const serial = ++fetchSerial;
-    prompter.showLoading(FETCHED_RECORD_TEXTS.loading);
-    const outcome = await shipments.record(step.shipmentGid);
-    if (serial !== fetchSerial) return;
-    prompter.hideLoading();
-    const verdict = classify(outcome, UNLESS_REFUSED);
+    const verdict = await fetches.fetch(step.shipmentGid);
+    if (verdict === undefined) return;
     if (verdict.kind !== 'succeeded') {
       const texts = { noAnswer: STEP_TEXTS.submitFailed, malformed: FETCHED_RECORD_TEXTS.noResult, refused: FETCHED_RECORD_TEXTS.refused };
       toast.show(texts[verdict.kind]);

@@ -104,7 +104,6 @@ export const READING_STEPS: Record<ReadingStepScreen, ReadingStep> = {
 
 /** What the screen that fetches its record says and shows besides the reading. */
 export const FETCHED_RECORD_TEXTS = {
-  loading: '获取数据中',
   noResult: '数据加载异常，请联系管理员',
   refused: '账号或密码错误',
 } as const;

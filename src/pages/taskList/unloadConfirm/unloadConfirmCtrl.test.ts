@@ -18,7 +18,8 @@ import {
   type StepServicesOptions,
 } from '@/pages/taskList/steps/stepTestKit';
 import { CARGO_GID, goodsRecord, reportedStatuses, storedUrls, takePhotos, uploadedPhotos } from '@/pages/taskList/steps/goodsTestKit';
-import { unloadConfirmCtrl, type UnloadConfirmCtrl } from './unloadConfirmCtrl';
+import { goodsStepCtrl, type GoodsStepCtrl } from '@/pages/taskList/steps/goodsStepCtrl';
+import { GOODS_STEPS } from '@/pages/taskList/steps/goodsSteps';
 
 const places = (...names: string[]): HttpReply => json(200, { result: 'S', customerlist: names.map((locationName) => ({ locationName })) });
 
@@ -38,18 +39,18 @@ const UNLOADED: Script = { carGoList: AT_DESTINATION, confirm: ACK, unLoadingGoo
 async function unloading(options: StepServicesOptions = {}, script: Script = UNLOADED) {
   const services = await stepServices({ record: goodsRecord({ status: '到达卸货地' }), ...options });
   const backend = scriptBackend(services, script);
-  const screen = inScope(() => unloadConfirmCtrl(services));
+  const screen = inScope(() => goodsStepCtrl(services, GOODS_STEPS.unloadConfirm));
   await screen.ctrl.enter();
   await settle();
   return { services, backend, ...screen, position: services.platform.position as FakePosition };
 }
 
-function typeWeights(ctrl: UnloadConfirmCtrl, tare: NumberFieldValue, gross: NumberFieldValue): void {
+function typeWeights(ctrl: GoodsStepCtrl, tare: NumberFieldValue, gross: NumberFieldValue): void {
   ctrl.setTare(tare, 'typed');
   ctrl.setGross(gross, 'typed');
 }
 
-async function readyToConfirm(services: TestServices, ctrl: UnloadConfirmCtrl, photos = 2) {
+async function readyToConfirm(services: TestServices, ctrl: GoodsStepCtrl, photos = 2) {
   typeWeights(ctrl, 15.2, 48.3);
   return takePhotos(services, ctrl.capture, photos);
 }
@@ -59,7 +60,7 @@ describe('unloading: the place', () => {
     const { ctrl, services } = await unloading({ record: TWO_GOODS });
     expect(sentParams(services, 'carGoList')).toEqual([{ P_SHIPMENTGID: SHIPMENT_GID, P_UNIT_GID: 'KVL.IT1' }]);
     expect(ctrl.state.locations).toEqual(['天津港南疆码头', '天津港北疆码头']);
-    expect(ctrl.state.unLoadConfirmSubInfo).toMatchObject({ billType: '收货单', goodName: '精煤', locationName: '天津港南疆码头' });
+    expect(ctrl.state.entries).toMatchObject({ billType: '收货单', goodName: '精煤', locationName: '天津港南疆码头' });
     expect(ctrl.goods.value).toEqual(['精煤--发往天津港北疆码头', '焦炭--发往天津港南疆码头', '焦炭--发往天津港南疆码头']);
   });
 
@@ -70,7 +71,7 @@ describe('unloading: the place', () => {
     await ctrl.goodsChosen('焦炭', '精煤');
     expect(sentParams(services, 'carGoList').map((params) => params.P_UNIT_GID)).toEqual(['KVL.IT1', 'KVL.IT3']);
     expect(ctrl.state.locations).toEqual(['曹妃甸港']);
-    expect(ctrl.state.unLoadConfirmSubInfo.locationName).toBe('曹妃甸港');
+    expect(ctrl.state.entries.locationName).toBe('曹妃甸港');
   });
 
   it.each([
@@ -86,7 +87,7 @@ describe('unloading: the place', () => {
     await ctrl.goodsChosen('焦炭', '精煤');
     expect(services.toast.state.text).toBe(toast);
     expect(ctrl.state.locations).toEqual(locations);
-    expect(ctrl.state.unLoadConfirmSubInfo.locationName).toBe(place);
+    expect(ctrl.state.entries.locationName).toBe(place);
     await readyToConfirm(services, ctrl);
     expect(ctrl.canConfirm.value).toBe(place !== '');
   });
@@ -94,7 +95,7 @@ describe('unloading: the place', () => {
   it('keeps the places of the goods picked last when an earlier answer arrives later', async () => {
     const services = await stepServices({ record: TWO_GOODS });
     services.platform.http.holding = true;
-    const { ctrl } = inScope(() => unloadConfirmCtrl(services));
+    const { ctrl } = inScope(() => goodsStepCtrl(services, GOODS_STEPS.unloadConfirm));
     const second = ctrl.goodsChosen('焦炭', '精煤');
     await settle();
     const [first, later] = services.platform.http.pending;
@@ -102,7 +103,7 @@ describe('unloading: the place', () => {
     await second;
     first.resolve(AT_DESTINATION);
     await settle(10);
-    expect(ctrl.state.unLoadConfirmSubInfo.locationName).toBe('曹妃甸港');
+    expect(ctrl.state.entries.locationName).toBe('曹妃甸港');
     expect(ctrl.state.locations).toEqual(['曹妃甸港']);
   });
 
@@ -118,7 +119,7 @@ describe('unloading: the place', () => {
     expect(sentOperations(services)).toEqual(['carGoList']);
     expect(services.prompter.loadingState.visible).toBe(false);
 
-    ctrl.state.unLoadConfirmSubInfo.goodName = '焦炭';
+    ctrl.state.entries.goodName = '焦炭';
     await ctrl.goodsChosen('焦炭', '精煤');
     await ctrl.confirm();
     expect(sentOperations(services)).toEqual(['carGoList', 'carGoList', 'confirm', 'unLoadingGood']);
@@ -128,7 +129,7 @@ describe('unloading: the place', () => {
 describe('unloading: the entries', () => {
   it('starts from the record: receipt date, odometer and water-free weight as numbers, the weights empty', async () => {
     const { ctrl } = await unloading({ record: goodsRecord({ receiptdate: '2026-01-05 16:30', mileage: '848', csjz: 30.45, pzss: 1, mzss: 2 }) });
-    expect(ctrl.state.unLoadConfirmSubInfo).toEqual({
+    expect(ctrl.state.entries).toEqual({
       billType: '收货单',
       goodName: '原煤',
       locationName: '天津港南疆码头',
@@ -146,7 +147,7 @@ describe('unloading: the entries', () => {
     const record = goodsRecord({ csjz: undefined });
     delete record.mileage;
     const { ctrl, services } = await unloading({ record });
-    expect(ctrl.state.unLoadConfirmSubInfo).toMatchObject({ odometerRead: '', csjz: '' });
+    expect(ctrl.state.entries).toMatchObject({ odometerRead: '', csjz: '' });
     await readyToConfirm(services, ctrl);
     await ctrl.confirm();
     expect(sentParams(services, 'unLoadingGood')[0]).toMatchObject({ p_odometerRead: '', p_csjz: 0 });
@@ -157,14 +158,14 @@ describe('unloading: the entries', () => {
     const { ctrl } = await unloading({ record: goodsRecord({ csjz: 30 }) });
     typeWeights(ctrl, 10, 40);
     ctrl.setIsReadonly('否');
-    expect(ctrl.state.unLoadConfirmSubInfo).toMatchObject({ tareQuality: '', roughQuality: '', realReceiveNum: '', csjz: 30 });
+    expect(ctrl.state.entries).toMatchObject({ tareQuality: '', roughQuality: '', realReceiveNum: '', csjz: 30 });
   });
 
   it('writes a receipt date picked on Android as "yyyy-MM-dd hh:mm" and sends it', async () => {
     const { ctrl, services } = await unloading({ family: 'android' });
     services.platform.pickers.answer(new Date(2026, 0, 6), new Date(2026, 0, 6, 9, 5));
-    await ctrl.pickReceiptDate();
-    expect(ctrl.state.unLoadConfirmSubInfo.receiptdate).toBe('2026-01-06 09:05');
+    await ctrl.pickTime('receiptdate');
+    expect(ctrl.state.entries.receiptdate).toBe('2026-01-06 09:05');
     await readyToConfirm(services, ctrl);
     await ctrl.confirm();
     expect(sentParams(services, 'unLoadingGood')[0].p_receiptDate).toBe('2026-01-06 09:05');
@@ -396,8 +397,8 @@ describe('unloading: entering', () => {
     { name: 'a transport failure', reply: json(500, undefined), toast: '请求失败，请检查网络', send: ['old'], receive: ['old'] },
   ])('held "装货完成": refetches under "获取数据中", hidden after $name', async ({ reply, toast, send, receive }) => {
     const { ctrl, services, backend } = await unloading({}, { ...UNLOADED, getTaskData: 'hold' });
-    ctrl.state.unLoadSeImages = ['old'];
-    ctrl.state.unLoadReImages = ['old'];
+    ctrl.state.sendPhotos = ['old'];
+    ctrl.state.receivePhotos = ['old'];
     services.context.taskHandleService.setTaskHandStatus('装货完成');
     const entered = ctrl.enter();
     await settle();
@@ -407,8 +408,8 @@ describe('unloading: entering', () => {
     await entered;
     expect(services.prompter.loadingState.visible).toBe(false);
     expect(services.toast.state.text).toBe(toast);
-    expect(ctrl.state.unLoadSeImages).toEqual(send);
-    expect(ctrl.state.unLoadReImages).toEqual(receive);
+    expect(ctrl.state.sendPhotos).toEqual(send);
+    expect(ctrl.state.receivePhotos).toEqual(receive);
   });
 
   it('in any other held status fetches nothing and keeps the strips', async () => {
@@ -416,7 +417,7 @@ describe('unloading: entering', () => {
     services.context.taskHandleService.setTaskHandStatus('到达卸货地');
     await ctrl.enter();
     expect(sentOperations(services)).toEqual(['carGoList']);
-    expect(ctrl.state.unLoadSeImages).toEqual([]);
+    expect(ctrl.state.sendPhotos).toEqual([]);
   });
 
   it('a forward entry for another shipment drops entries, photos, strips and places of the earlier one', async () => {
@@ -424,7 +425,7 @@ describe('unloading: entering', () => {
     services.context.taskHandleService.setTaskHandStatus('装货完成');
     await ctrl.enter();
     await readyToConfirm(services, ctrl);
-    expect(ctrl.state.unLoadSeImages).toHaveLength(2);
+    expect(ctrl.state.sendPhotos).toHaveLength(2);
 
     services.context.taskHandleService.setTaskHandStatus('到达卸货地');
     services.context.taskListService.setTaskListValue({ shipmentGid: 'KVL.SH000002' });
@@ -432,8 +433,8 @@ describe('unloading: entering', () => {
     await ctrl.enter();
     expect(ctrl.head.value[0].value).toBe('YD202601050002');
     expect(ctrl.state.pics).toEqual([]);
-    expect(ctrl.state.unLoadSeImages).toEqual([]);
-    expect(ctrl.state.unLoadConfirmSubInfo).toMatchObject({ goodName: '精煤', odometerRead: 1200, tareQuality: '', locationName: '天津港南疆码头' });
+    expect(ctrl.state.sendPhotos).toEqual([]);
+    expect(ctrl.state.entries).toMatchObject({ goodName: '精煤', odometerRead: 1200, tareQuality: '', locationName: '天津港南疆码头' });
     expect(sentParams(services, 'carGoList').at(-1)).toEqual({ P_SHIPMENTGID: 'KVL.SH000002', P_UNIT_GID: 'KVL.IT1' });
   });
 
