@@ -10,7 +10,7 @@ import { addPhotos, removePhoto, storedPhotoAddresses } from '@/core/upload/phot
 import { uploadPhotoPass } from '@/core/upload/upLoadImages';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { readStepContext, receiptOpen, recordFetch, recorded, statusRecord, STEP_TEXTS, stepConfirmation, storeStep, textOf, type StepContext } from './stepContext';
-import { BILL_TYPES, cargoItems, goodsChoices, GOODS_TEXTS, listOf, waybillHead, weightOr } from './goodsForm';
+import { cargoItems, goodsChoices, GOODS_TEXTS, listOf, waybillHead, weightOr } from './goodsForm';
 import { goodsWeights, type NetBasis } from './goodsWeights';
 import { keptEntries } from './keptEntries';
 import { GOODS_STEP_TEXTS, type GoodsEntries, type GoodsStep } from './goodsSteps';
@@ -180,7 +180,6 @@ export function goodsStepCtrl(services: AppServices, row: GoodsStep) {
     canConfirm,
     net: weights.net,
     capture,
-    billTypes: BILL_TYPES,
     enter(): Promise<void> {
       const previous = step.shipmentGid;
       step = readStepContext(services);
