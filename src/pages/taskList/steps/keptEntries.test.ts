@@ -3,8 +3,10 @@ import { settle, type TestServices } from '@/testing/testServices';
 import { fakePhotoAddresses } from '@/platform/camera/fake';
 import { DRAFT_LIFETIME_MS, DRAFTS_KEY } from '@/core/session/draftStore';
 import { DRAFT_BEFORE_CAMERA_LIMIT_MS } from '@/core/upload/photoCapture';
-import { shippingConfirmCtrl, type ShippingConfirmCtrl } from '@/pages/taskList/shippingConfirm/shippingConfirmCtrl';
-import { sendcarConfirmCtrl } from '@/pages/taskList/sendcarConfirm/sendcarConfirmCtrl';
+import { goodsStepCtrl, type GoodsStepCtrl } from '@/pages/taskList/steps/goodsStepCtrl';
+import { GOODS_STEPS } from '@/pages/taskList/steps/goodsSteps';
+import { readingStepCtrl } from './readingStepCtrl';
+import { READING_STEPS } from './readingSteps';
 import { ACK, EXTERNAL_DRIVER, inScope, SAVED, scriptBackend, stepServices, type StepServicesOptions } from './stepTestKit';
 import { goodsRecord, takePhotos, uploadedPhotos } from './goodsTestKit';
 import { KEPT_ENTRIES_TEXTS } from './keptEntries';
@@ -18,12 +20,12 @@ const START = new Date('2026-01-05T08:00:00+08:00');
 async function openLoading(options: StepServicesOptions = {}) {
   const services = await stepServices({ record: goodsRecord(), now: () => START, ...options });
   scriptBackend(services, { confirm: ACK, loadingGood: SAVED });
-  const screen = inScope(() => shippingConfirmCtrl(services));
+  const screen = inScope(() => goodsStepCtrl(services, GOODS_STEPS.shippingConfirm));
   screen.ctrl.enter();
   return { services, ...screen };
 }
 
-function typeWeights(ctrl: ShippingConfirmCtrl): void {
+function typeWeights(ctrl: GoodsStepCtrl): void {
   ctrl.setTare(15.2, 'typed');
   ctrl.setGross(48.65, 'typed');
 }
@@ -50,7 +52,7 @@ describe('a step\'s entries after the app was ended', () => {
   it('come back with their photos for the same driver, shipment and step, and a toast says so', async () => {
     const { services, photos } = await typedLoading();
     const again = await restart(services);
-    expect(again.ctrl.state.shippConfirmSubInfo).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65 });
+    expect(again.ctrl.state.entries).toMatchObject({ tareQuality: 15.2, roughQuality: 48.65 });
     expect(again.ctrl.net.value).toBe('33.4500');
     expect(again.ctrl.state.pics).toHaveLength(2);
     expect(again.services.toast.state.text).toBe(KEPT_ENTRIES_TEXTS.restored);
@@ -67,7 +69,7 @@ describe('a step\'s entries after the app was ended', () => {
     first.ctrl.setTare('', 'tapped');
     await keptOnThePhone(first.services);
     const again = await restart(first.services);
-    expect([again.ctrl.state.shippConfirmSubInfo.tareQuality, again.ctrl.net.value]).toEqual(['', '33.4500']);
+    expect([again.ctrl.state.entries.tareQuality, again.ctrl.net.value]).toEqual(['', '33.4500']);
   });
 
   it('stay on the phone until the step is sent: a second end of the app brings them back again', async () => {
@@ -77,18 +79,18 @@ describe('a step\'s entries after the app was ended', () => {
     // The system ends the app again before the driver sends the step.
     const third = await restart(second.services);
     expect(third.ctrl.state.pics).toHaveLength(2);
-    expect(third.ctrl.state.shippConfirmSubInfo.tareQuality).toBe(15.2);
+    expect(third.ctrl.state.entries.tareQuality).toBe(15.2);
   });
 
   it('keep changes made after a restore', async () => {
     const { services } = await typedLoading();
     const second = await restart(services);
     await takePhotos(second.services, second.ctrl.capture, 1, 3);
-    second.ctrl.state.shippConfirmSubInfo.tareQuality = 16;
+    second.ctrl.state.entries.tareQuality = 16;
     await keptOnThePhone(second.services);
     const third = await restart(second.services);
     expect(third.ctrl.state.pics).toHaveLength(3);
-    expect(third.ctrl.state.shippConfirmSubInfo.tareQuality).toBe(16);
+    expect(third.ctrl.state.entries.tareQuality).toBe(16);
   });
 
   it.each<[string, StepServicesOptions]>([
@@ -98,14 +100,14 @@ describe('a step\'s entries after the app was ended', () => {
     const { services } = await typedLoading();
     const other = await restart(services, options);
     expect(other.ctrl.state.pics).toEqual([]);
-    expect(other.ctrl.state.shippConfirmSubInfo.tareQuality).toBe('');
+    expect(other.ctrl.state.entries.tareQuality).toBe('');
     expect(other.services.toast.state.text).toBe('');
   });
 
   it('are not shown on another step of the same shipment', async () => {
     const { services } = await typedLoading();
     const again = await stepServices({ platform: services.platform });
-    const { ctrl } = inScope(() => sendcarConfirmCtrl(again));
+    const { ctrl } = inScope(() => readingStepCtrl(again, READING_STEPS.sendcarConfirm));
     ctrl.enter();
     expect(ctrl.state.odometerRead).toBe('');
     expect(again.toast.state.text).toBe('');
@@ -125,7 +127,7 @@ describe('a step\'s entries after the app was ended', () => {
 
     const after = await restart(services);
     expect(after.ctrl.state.pics).toEqual([]);
-    expect(after.ctrl.state.shippConfirmSubInfo.tareQuality).toBe('');
+    expect(after.ctrl.state.entries.tareQuality).toBe('');
     expect(after.services.toast.state.text).toBe('');
     expect(services.platform.draftPhotos.photos.size).toBe(0);
   });
@@ -160,7 +162,7 @@ describe('a step\'s entries after the app was ended', () => {
     await takePhotos(first.services, first.ctrl.capture, 2);
     await keptOnThePhone(first.services);
     const again = await restart(first.services);
-    expect(again.ctrl.state.shippConfirmSubInfo.tareQuality).toBe(15.2);
+    expect(again.ctrl.state.entries.tareQuality).toBe(15.2);
     expect(again.ctrl.state.pics).toEqual([]);
   });
 });
@@ -196,7 +198,7 @@ describe('the photo the camera was taking when the app was ended', () => {
     const first = await endedUnderTheCamera();
     const again = await restart(first.services);
     expect(again.ctrl.state.pics).toHaveLength(1);
-    expect(again.ctrl.state.shippConfirmSubInfo.tareQuality).toBe(15.2);
+    expect(again.ctrl.state.entries.tareQuality).toBe(15.2);
     expect(again.services.toast.state.text).toBe(KEPT_ENTRIES_TEXTS.photoLost);
   });
 

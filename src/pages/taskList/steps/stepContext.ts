@@ -2,7 +2,8 @@ import { toRaw } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { ShipmentRecord } from '@/core/context/holders';
 import type { Outcome } from '@/core/http/outcome';
-import { classify, UNLESS_REFUSED } from '@/api/reply';
+import { classify, UNLESS_REFUSED, type Verdict } from '@/api/reply';
+import { shipmentsApi } from '@/api/shipments';
 import type { SessionRecord } from '@/core/session/session';
 import type { ShipmentStatusCode, ShipmentStatusRecord } from '@/core/transmission';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
@@ -20,6 +21,7 @@ export const UNAUDITED_RECEIPT = 'KVL.运单回单未审核';
 
 
 export const STEP_TEXTS = {
+  fetching: '获取数据中',
   submitting: '正在提交数据',
   submitFailed: '提交数据失败!',
 } as const;
@@ -101,6 +103,28 @@ export function stepConfirmation(services: AppServices) {
       } finally {
         running = false;
       }
+    },
+  };
+}
+
+/**
+ * The shipment record fetched anew under "获取数据中". Only the newest fetch answers: an older one,
+ * or one that `drop` overtook, resolves with undefined and leaves the overlay to the newer one.
+ */
+export function recordFetch(services: AppServices) {
+  const shipments = shipmentsApi(services);
+  let serial = 0;
+  return {
+    async fetch(shipmentGid: string): Promise<Verdict | undefined> {
+      const mine = ++serial;
+      services.prompter.showLoading(STEP_TEXTS.fetching);
+      const outcome = await shipments.record(shipmentGid);
+      if (mine !== serial) return undefined;
+      services.prompter.hideLoading();
+      return classify(outcome, UNLESS_REFUSED);
+    },
+    drop(): void {
+      serial += 1;
     },
   };
 }
