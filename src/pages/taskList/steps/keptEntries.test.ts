@@ -242,3 +242,22 @@ describe('the photo the camera was taking when the app was ended', () => {
     expect(again.services.toast.state.text).toBe(KEPT_ENTRIES_TEXTS.restored);
   });
 });
+
+describe('the name a step\'s entries are kept under on the phone', () => {
+  // The names earlier builds wrote: a draft kept before an update comes back after it.
+  it.each([
+    ['sendcarConfirm', 'sendcarConfirm'],
+    ['arriveConfirm', 'arrival:到达装货地'],
+    ['arriveUnload', 'arrival:到达卸货地'],
+    ['taskComplete', 'taskComplete'],
+  ] as const)('%s: "%s"', async (screen, step) => {
+    const services = await stepServices({ record: goodsRecord(), now: () => START });
+    scriptBackend(services, { confirm: ACK, sendCar: SAVED });
+    const { ctrl } = inScope(() => readingStepCtrl(services, READING_STEPS[screen]));
+    await ctrl.enter();
+    ctrl.setReading(126800);
+    await keptOnThePhone(services);
+    const kept = JSON.parse(services.platform.keyValue.entries.get(DRAFTS_KEY) ?? '[]') as { step: string }[];
+    expect(kept.map((draft) => draft.step)).toEqual([step]);
+  });
+});

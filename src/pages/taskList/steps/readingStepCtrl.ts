@@ -84,7 +84,7 @@ export function readingStepCtrl(services: AppServices, row: ReadingStep) {
     position: emptyPosition(),
   });
 
-  const kept = keptEntries(services, row.screen, () => step, {
+  const kept = keptEntries(services, row.keptAs ?? row.screen, () => step, {
     read: () => ({ odometerRead: state.odometerRead }),
     restore: (saved: { odometerRead: NumberFieldValue }) => (state.odometerRead = saved.odometerRead),
   });

@@ -8,8 +8,10 @@ export type ReadingField = 'fclcb' | 'zhdlcb' | 'xhdlcb';
 
 /** How a reading step differs from the others; `readingStepCtrl` and `ReadingStepPage` do the rest. */
 export interface ReadingStep {
-  /** The screen state; also the step under which its entries are kept. */
+  /** The screen state; also the step under which its entries are kept, unless `keptAs` says otherwise. */
   screen: ReadingStepScreen;
+  /** The key earlier builds kept this step's entries under, so that a draft outlives an update. */
+  keptAs?: string;
   title: string;
   /** A back arrow in the header (history back); without one only the phone's back button goes back. */
   backArrow: boolean;
@@ -61,6 +63,7 @@ export const READING_STEPS: Record<ReadingStepScreen, ReadingStep> = {
   },
   arriveConfirm: {
     screen: 'arriveConfirm',
+    keptAs: 'arrival:到达装货地',
     title: '到达确认',
     backArrow: false,
     head: WAYBILL,
@@ -75,6 +78,7 @@ export const READING_STEPS: Record<ReadingStepScreen, ReadingStep> = {
   },
   arriveUnload: {
     screen: 'arriveUnload',
+    keptAs: 'arrival:到达卸货地',
     title: '到达卸货地',
     backArrow: false,
     head: WAYBILL,
