@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
-import { isRecord, textOf } from '@/core/format/values';
+import { isRecord, numberOf, textOf } from '@/core/format/values';
 import { popupSwitch } from '@/core/nav/popups';
 import { fleetApi } from '@/api/fleet';
 import { classify } from '@/api/reply';
@@ -39,10 +39,9 @@ function vehicleOf(held: Row | ''): Row {
   return held === '' ? {} : { ...held };
 }
 
-/** `kv_drivertable_id` as the backend's whole number. */
+/** `kv_drivertable_id` as the backend's whole number (a fraction cut off); 0 when it holds no number. */
 export function recordNumber(value: unknown): number {
-  const number = Number.parseInt(textOf(value), 10);
-  return Number.isFinite(number) ? number : 0;
+  return Math.trunc(numberOf(value) ?? 0);
 }
 
 export function vehicleDetailsCtrl(services: AppServices) {
