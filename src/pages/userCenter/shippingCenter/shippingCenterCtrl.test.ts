@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import { inScope, INTERNAL_DRIVER, scriptBackend, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
-import { REFRESH_DELAY_MS, ShippingCenter } from './shippingCenterCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { ShippingCenter } from './shippingCenterCtrl';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,7 +32,7 @@ async function centre({ path = '/ShippingCenter/tab.home', heldReturn = '', held
   return { services, ...built };
 }
 
-const shown = (ctrl: ReturnType<typeof ShippingCenter>) => ctrl.state.rows.map((row) => row.transferNum);
+const shown = (ctrl: ReturnType<typeof ShippingCenter>) => ctrl.list.state.rows.map((row) => row.transferNum);
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 const months = (services: TestServices) => sentParams(services, 'taskList').map((params) => params.P_YEAR_MM);
 
@@ -84,7 +85,7 @@ describe('loading', () => {
   ])('a first page of $name', async ({ replies, rows, more, toast }) => {
     const { services, ctrl } = await centre({ replies });
     expect(shown(ctrl)).toHaveLength(rows);
-    expect(ctrl.state.showMore).toBe(more);
+    expect(ctrl.list.state.showMore).toBe(more);
     expect(toastOf(services)).toBe(toast);
     expect(services.prompter.loadingState.visible).toBe(false);
   });
@@ -108,7 +109,7 @@ describe('loading', () => {
     const { services, ctrl } = await centre({ replies: [page(1, 5), second, page(100, 1)] });
     await ctrl.more();
     expect(shown(ctrl)).toHaveLength(rows);
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     expect(toastOf(services)).toBe('没有更多数据');
     await ctrl.more();
     expect(sentParams(services, 'taskList').map((params) => params.P_PAGE)).toEqual([1, 2, nextPage]);
@@ -123,7 +124,7 @@ describe('loading', () => {
     await ctrl.enter();
     await ctrl.more();
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     expect(sentParams(services, 'taskList').at(-1)?.P_PAGE).toBe(1);
     expect(services.prompter.loadingState.visible).toBe(false);
     expect(shown(ctrl)).toHaveLength(10);
@@ -132,7 +133,7 @@ describe('loading', () => {
     expect(shown(ctrl)).toEqual(['YD50', 'YD51']);
 
     const again = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     await again;
     expect(shown(ctrl)).toEqual(['YD50', 'YD51']);
     expect(services.toast.state.text).toBe('获取数据失败');
@@ -154,7 +155,7 @@ describe('loading', () => {
 describe('opening a waybill', () => {
   it('holds the row, clears the month, selects only the shipment and opens the check', async () => {
     const { services, ctrl } = await centre({ path: '/ShippingCenter/', heldMonth: '202601' });
-    const row = ctrl.state.rows[1];
+    const row = ctrl.list.state.rows[1];
     ctrl.open(row);
     expect(services.context.shippingCenterService.getShippingListValue()).toEqual(waybill(2));
     expect(services.context.performanceSummaryService.getPerSummaryListValue()).toBe('');
