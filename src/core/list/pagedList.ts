@@ -128,7 +128,8 @@ export function usePagedList<T extends object, Q>(deps: PagedListDeps, rules: Pa
       // A result other than "S" and "E" changes nothing.
       if (verdict.reply.result !== 'E') return;
       if (texts.refused !== undefined) toast.show(texts.refused);
-      if (page === 1) state.showMore = false;
+      // A refused first page has nothing to follow, unless it was a pull that keeps the list shown.
+      if (page === 1 && !(kind === 'refresh' && rules.pullKeepsPaging)) state.showMore = false;
       return;
     }
     if (verdict.kind === 'malformed') {
