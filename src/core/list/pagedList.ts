@@ -16,6 +16,8 @@ type LoadKind = 'plain' | 'refresh' | 'search';
 
 /** What a list says; a toast left out is not shown. */
 export interface PagedListTexts {
+  /** The pull-to-refresh's text; without it the list has none. */
+  pulling?: string;
   /** The overlay of every load but a pull; without it no load shows one. */
   loading?: string;
   /** A first page without rows. */
@@ -29,6 +31,23 @@ export interface PagedListTexts {
   /** No answer, beside the central message; a list that says so ends its paging too. */
   noAnswer?: string;
 }
+
+/** What most lists say. */
+export const LIST_TEXTS = {
+  pulling: '正在刷新数据...',
+  loading: '正在获取数据',
+  empty: '查询数据为空',
+  noMore: '没有更多数据',
+  refused: '获取数据失败',
+  malformed: '获取数据失败',
+} as const satisfies PagedListTexts;
+
+/** What a list with a search box says besides. */
+export const SEARCH_TEXTS = {
+  noCondition: '请输入查询条件!',
+  noMatch: '未查询到匹配的数据,是否重新获取全部数据?',
+  pullToReload: '下拉刷新，重新获取全部数据!',
+} as const;
 
 /** The search that found nothing asks whether to list everything again. */
 export interface NoMatchRule {
@@ -71,6 +90,9 @@ export interface PagedListRules<T extends object, Q> {
   /** Hears every "S" page once it is in the list. */
   pageShown?(rows: T[]): void;
 }
+
+/** The usual no-match rule: "确定" lists everything, "取消" says how to; either empties the box. */
+export const noMatchOffer = (cleared: () => void): NoMatchRule => ({ question: SEARCH_TEXTS.noMatch, cancelled: SEARCH_TEXTS.pullToReload, cleared });
 
 export interface PagedListState<T extends object> {
   rows: T[];
@@ -186,6 +208,7 @@ export function usePagedList<T extends object, Q>(deps: PagedListDeps, rules: Pa
 
   return {
     state,
+    texts,
     get query(): Q {
       return query;
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { usePagedList } from '@/core/list/pagedList';
+import { LIST_TEXTS, noMatchOffer, SEARCH_TEXTS, usePagedList } from '@/core/list/pagedList';
 import type { ShipmentRef } from '@/core/context/holders';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import { forgetShipTemp } from '@/core/context/shipTemp';
@@ -19,15 +19,6 @@ export const TASK_FIELDS = [
 
 export const PAGE_ROWS = 5;
 
-export const TASK_LIST_TEXTS = {
-  loading: '正在获取数据',
-  failed: '获取数据失败',
-  empty: '查询数据为空',
-  noMore: '没有更多数据',
-  noCondition: '请输入查询条件!',
-  noMatch: '未查询到匹配的数据,是否重新获取全部数据?',
-  pullToReload: '下拉刷新，重新获取全部数据!',
-} as const;
 
 export type Task = ShipmentRef;
 
@@ -52,13 +43,13 @@ export function taskListCtrl(services: AppServices) {
   // reload event keep the filter of the list on screen.
   const list = usePagedList<Task, string>(services, {
     pageRows: PAGE_ROWS,
-    texts: { loading: TASK_LIST_TEXTS.loading, empty: TASK_LIST_TEXTS.empty, noMore: TASK_LIST_TEXTS.noMore, refused: TASK_LIST_TEXTS.failed, malformed: TASK_LIST_TEXTS.failed },
+    texts: { ...LIST_TEXTS, pulling: '正在获取数据...' },
     query: '',
     fetch: (plate, { page }) => shipments.taskPage({ ...request, P_PAGE: page, ...(isPort() ? { P_CARNO: plate } : {}) }, isPort()),
     listField: 'taskList',
     // A row shown already (shifted into a later page by a shipment added meanwhile) is not shown twice.
     keyOf: (task) => task.shipmentGid,
-    noMatch: { question: TASK_LIST_TEXTS.noMatch, cancelled: TASK_LIST_TEXTS.pullToReload, cleared: () => (state.search = '') },
+    noMatch: noMatchOffer(() => (state.search = '')),
   });
 
   // The request record comes from the session as it is when the screen is built.
@@ -105,7 +96,7 @@ export function taskListCtrl(services: AppServices) {
     },
     search(): Promise<void> {
       if (state.search === '') {
-        toast.show(TASK_LIST_TEXTS.noCondition);
+        toast.show(SEARCH_TEXTS.noCondition);
         return Promise.resolve();
       }
       return list.search(state.search.toUpperCase());

@@ -2,7 +2,7 @@ import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { forgetShipTemp } from '@/core/context/shipTemp';
 import { textOf } from '@/core/format/values';
-import { usePagedList } from '@/core/list/pagedList';
+import { LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 import { messagesApi } from '@/api/messages';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
 
@@ -11,11 +11,7 @@ export const MESSAGE_PAGE_ROWS = 4;
 export const MESSAGE_TEXTS = {
   title: '消息列表',
   loading: '获取数据中',
-  failed: '获取数据失败',
-  empty: '查询数据为空!',
-  noMore: '没有更多数据',
   markFailed: '修改状态失败!',
-  refreshing: '正在刷新数据...',
   unread: '未读',
   read: '已读',
 } as const;
@@ -55,7 +51,8 @@ export function messageCtrl(services: AppServices) {
 
   const list = usePagedList<MessageCard, null>(services, {
     pageRows: MESSAGE_PAGE_ROWS,
-    texts: { loading: MESSAGE_TEXTS.loading, empty: MESSAGE_TEXTS.empty, noMore: MESSAGE_TEXTS.noMore, refused: MESSAGE_TEXTS.failed },
+    // A reply without a result says nothing here.
+    texts: { ...LIST_TEXTS, loading: MESSAGE_TEXTS.loading, empty: '查询数据为空!', malformed: undefined },
     query: null,
     fetch: (_query, { page, rows }) => messages.page(userCode(), page, rows),
     listField: 'messagelist',

@@ -1,19 +1,12 @@
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
-import { usePagedList } from '@/core/list/pagedList';
+import { LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 import { pathIdOf } from '@/core/nav/pathId';
 import { CURRENT_MONTH } from '@/pages/userCenter/shared/summaryMonth';
 import { shipmentsApi } from '@/api/shipments';
 
 export const SUMMARY_PAGE_ROWS = 5;
-
-export const SUMMARY_TEXTS = {
-  noResult: '请求失败',
-  failed: '获取数据失败',
-  empty: '查询数据为空',
-  noMore: '没有更多数据',
-} as const;
 
 /** The lines of a month card below its title, in the order shown. */
 export const SUMMARY_FIELDS = [
@@ -29,7 +22,8 @@ export function performanceSummaryCtrl(services: AppServices) {
   const shipments = shipmentsApi(services);
   const list = usePagedList<Row, null>(services, {
     pageRows: SUMMARY_PAGE_ROWS,
-    texts: { empty: SUMMARY_TEXTS.empty, noMore: SUMMARY_TEXTS.noMore, refused: SUMMARY_TEXTS.failed, malformed: SUMMARY_TEXTS.noResult },
+    // No overlay: the cards load in place.
+    texts: { ...LIST_TEXTS, loading: undefined, malformed: '请求失败' },
     query: null,
     fetch: (_query, page) => shipments.monthlySummary(textOf(loginService.getRootCtrl()?.mobile), page),
     listField: 'summarylist',

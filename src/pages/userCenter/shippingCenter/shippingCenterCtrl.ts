@@ -1,7 +1,7 @@
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
-import { usePagedList } from '@/core/list/pagedList';
+import { LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 import { pathIdOf } from '@/core/nav/pathId';
 import { CURRENT_MONTH, yearMonthOf } from '@/pages/userCenter/shared/summaryMonth';
 import { shipmentsApi, type ShipmentPageParams } from '@/api/shipments';
@@ -9,13 +9,6 @@ import { shipmentsApi, type ShipmentPageParams } from '@/api/shipments';
 export const WAYBILL_PAGE_ROWS = 5;
 /** Where the centre returns when it was opened without a return screen of its own. */
 const USER_CENTER = 'tab.userCenter';
-
-export const SHIPPING_CENTER_TEXTS = {
-  loading: '正在获取数据',
-  failed: '获取数据失败',
-  empty: '没有数据',
-  noMore: '没有更多数据',
-} as const;
 
 const NBSP4 = '\u00a0'.repeat(4);
 
@@ -62,13 +55,7 @@ export function ShippingCenter(services: AppServices) {
 
   const list = usePagedList<Row, null>(services, {
     pageRows: WAYBILL_PAGE_ROWS,
-    texts: {
-      loading: SHIPPING_CENTER_TEXTS.loading,
-      empty: SHIPPING_CENTER_TEXTS.empty,
-      noMore: SHIPPING_CENTER_TEXTS.noMore,
-      refused: SHIPPING_CENTER_TEXTS.failed,
-      malformed: SHIPPING_CENTER_TEXTS.failed,
-    },
+    texts: { ...LIST_TEXTS, empty: '没有数据' },
     query: null,
     fetch(_query, { page }) {
       request.P_YEAR_MM = monthOfLoad();

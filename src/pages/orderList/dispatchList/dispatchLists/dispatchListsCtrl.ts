@@ -2,17 +2,12 @@ import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { textOf } from '@/core/format/values';
-import { afterPull, usePagedList } from '@/core/list/pagedList';
+import { afterPull, LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 import { fleetApi } from '@/api/fleet';
 
 export const TABLE_PAGE_ROWS = 5;
 /** A page of at least this many vehicles keeps "显示更多" (one short of the page size, as the backend pages). */
 export const MORE_AT = 4;
-
-export const TABLE_TEXTS = {
-  loading: '正在获取数据',
-  noMore: '没有更多数据',
-} as const;
 
 export function dispatchListsCtrl(services: AppServices) {
   const { nav, context, loginService } = services;
@@ -23,7 +18,8 @@ export function dispatchListsCtrl(services: AppServices) {
   // The query is the plate filter of the list on screen: later pages belong to it, whatever is typed since.
   const list = usePagedList<Row, string>(services, {
     pageRows: TABLE_PAGE_ROWS,
-    texts: { loading: TABLE_TEXTS.loading, empty: TABLE_TEXTS.noMore, noMore: TABLE_TEXTS.noMore },
+    // A failed page says nothing; an empty first page says there is no more.
+    texts: { pulling: LIST_TEXTS.pulling, loading: LIST_TEXTS.loading, empty: LIST_TEXTS.noMore, noMore: LIST_TEXTS.noMore },
     query: '',
     fetch: (plate, page) => fleet.dispatchTable(textOf(loginService.getRootCtrl()?.userCode), plate, holder.getDispatchtimeVal(), page),
     listField: 'outofcarlist',

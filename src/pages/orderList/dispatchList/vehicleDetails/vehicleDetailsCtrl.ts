@@ -6,7 +6,7 @@ import { popupSwitch } from '@/core/nav/popups';
 import { fleetApi } from '@/api/fleet';
 import { classify } from '@/api/reply';
 import { latest } from '@/core/latest';
-import { usePagedList } from '@/core/list/pagedList';
+import { LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 
 export type CrewSeat = 'driver1' | 'driver2' | 'escort';
 
@@ -24,8 +24,6 @@ export type Driving = (typeof DRIVING_CHOICES)[number];
 
 export const DETAILS_TEXTS = {
   sameDriver: '选择失败，司机1和司机2不能是同一人！',
-  noMore: '没有更多数据',
-  peopleFailed: '获取数据失败',
   saveFailed: '请求失败，请检查网络！',
 } as const;
 
@@ -60,7 +58,7 @@ export function vehicleDetailsCtrl(services: AppServices) {
   // The chooser's query is the role and name of the list on screen: later pages belong to it.
   const people = usePagedList<Person, { position: string; name: string }>(services, {
     pageRows: PEOPLE_PAGE_ROWS,
-    texts: { empty: DETAILS_TEXTS.noMore, noMore: DETAILS_TEXTS.noMore, noAnswer: DETAILS_TEXTS.peopleFailed },
+    texts: { empty: LIST_TEXTS.noMore, noMore: LIST_TEXTS.noMore, noAnswer: LIST_TEXTS.refused },
     query: { position: SEATS.driver1.position, name: '' },
     fetch: ({ position, name }, page) => fleet.people(position, name, page),
     listField: 'driverlist',
