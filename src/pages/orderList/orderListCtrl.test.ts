@@ -5,6 +5,7 @@ import type { SessionRecord } from '@/core/session/session';
 import { inScope, scriptBackend, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
 import { PULL_DELAY_MS } from '@/core/list/pagedList';
 import { cargoLine, orderListCtrl } from './orderListCtrl';
+import { firstPageCases } from '@/testing/listCases';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -37,13 +38,7 @@ describe('the order list', () => {
     expect(ctrl.list.state.showMore).toBe(false);
   });
 
-  it.each([
-    { name: '3 orders', reply: page(1, 3), rows: 3, toast: '' },
-    { name: 'none', reply: page(1, 0), rows: 0, toast: '查询数据为空' },
-    { name: 'no releaseList', reply: json(200, { result: 'S' }), rows: 0, toast: '查询数据为空' },
-    { name: '"E"', reply: json(200, { result: 'E', message: 'x' }), rows: 0, toast: '获取数据失败' },
-    { name: 'no result', reply: json(200, {}), rows: 0, toast: '获取数据失败' },
-  ])('a first page of $name', async ({ reply, rows, toast }) => {
+  it.each(firstPageCases(page, { empty: '查询数据为空', refused: '获取数据失败', malformed: '获取数据失败' }))('a first page: $name', async ({ reply, rows, toast }) => {
     const { services, ctrl } = await orderList([reply]);
     await ctrl.created;
     expect(ctrl.list.state.rows).toHaveLength(rows);

@@ -5,6 +5,7 @@ import type { SessionRecord } from '@/core/session/session';
 import { inScope, INTERNAL_DRIVER, PORT_STAFF, scriptBackend, sentOperations, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
 import { PULL_DELAY_MS } from '@/core/list/pagedList';
 import { taskListCtrl } from './taskListCtrl';
+import { firstPageCases } from '@/testing/listCases';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -95,14 +96,7 @@ describe('paging', () => {
     expect(ctrl.list.state.showMore).toBe(false);
   });
 
-  it.each([
-    { name: 'a short first page', reply: page(1, 3), rows: 3, toast: '' },
-    { name: 'an empty first page', reply: page(1, 0), rows: 0, toast: '查询数据为空' },
-    { name: 'an "S" reply without a list', reply: json(200, { result: 'S' }), rows: 0, toast: '查询数据为空' },
-    { name: 'result E', reply: json(200, { result: 'E', message: '手机号与登录用户不符' }), rows: 0, toast: '获取数据失败' },
-    { name: 'no result', reply: json(200, {}), rows: 0, toast: '获取数据失败' },
-    { name: 'a transport failure', reply: json(500, undefined), rows: 0, toast: '请求失败，请检查网络' },
-  ])('$name', async ({ reply, rows, toast }) => {
+  it.each(firstPageCases(page, { empty: '查询数据为空', refused: '获取数据失败', malformed: '获取数据失败' }))('a first page: $name', async ({ reply, rows, toast }) => {
     const { services, ctrl } = await taskList(INTERNAL_DRIVER, [reply]);
     expect(shownIds(ctrl)).toHaveLength(rows);
     expect(ctrl.list.state.showMore).toBe(false);

@@ -4,6 +4,7 @@ import type { HttpReply } from '@/platform/ports';
 import { inScope, INTERNAL_DRIVER, scriptBackend, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
 import { PULL_DELAY_MS } from '@/core/list/pagedList';
 import { ShippingCenter } from './shippingCenterCtrl';
+import { firstPageCases } from '@/testing/listCases';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -75,15 +76,10 @@ describe('building the centre', () => {
 
 describe('loading', () => {
   it.each([
-    { name: '3 rows', replies: [page(1, 3)], rows: 3, more: false, toast: '' },
-    { name: '5 rows', replies: [page(1, 5)], rows: 5, more: true, toast: '' },
-    { name: 'an empty first page', replies: [page(1, 0)], rows: 0, more: false, toast: '没有数据' },
-    { name: 'an "S" reply without a list', replies: [json(200, { result: 'S' })], rows: 0, more: false, toast: '没有数据' },
-    { name: '"E"', replies: [json(200, { result: 'E', message: 'x' })], rows: 0, more: false, toast: '获取数据失败' },
-    { name: 'no result', replies: [json(200, {})], rows: 0, more: false, toast: '获取数据失败' },
-    { name: 'a transport failure', replies: [json(500, undefined)], rows: 0, more: false, toast: '请求失败，请检查网络' },
-  ])('a first page of $name', async ({ replies, rows, more, toast }) => {
-    const { services, ctrl } = await centre({ replies });
+    { name: '5 rows', reply: page(1, 5), rows: 5, more: true, toast: '' },
+    ...firstPageCases(page, { empty: '没有数据', refused: '获取数据失败', malformed: '获取数据失败' }).map((row) => ({ ...row, more: false })),
+  ])('a first page: $name', async ({ reply, rows, more, toast }) => {
+    const { services, ctrl } = await centre({ replies: [reply] });
     expect(shown(ctrl)).toHaveLength(rows);
     expect(ctrl.list.state.showMore).toBe(more);
     expect(toastOf(services)).toBe(toast);
