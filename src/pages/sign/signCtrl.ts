@@ -1,7 +1,8 @@
 import { reactive, watch } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Outcome, Reply } from '@/core/http/outcome';
-import { isRecord, numberOf, textOf } from '@/core/format/values';
+import { isRecord, textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { emptyPosition, fixPosition, isWithinRadius, type PositionValues } from '@/core/position';
 import { pathIdOf } from '@/core/nav/pathId';
 import { signApi, type SignSubmission } from '@/api/sign';

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import type { AppServices } from '@/core/services';
 import { roleOf } from '@/core/session/roles';
-import { numberOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { forgetShipTemp } from '@/core/context/shipTemp';
 import { messagesApi } from '@/api/messages';
 import { classify, UNLESS_REFUSED } from '@/api/reply';

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { numberOf, textOf } from '@/core/format/values';
+import { textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { releaseCache } from '../shared/orderPickers';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { releaseInstructionId } from '@/core/transmission';

@@ -1,4 +1,5 @@
-import { isRecord, numberOf, textOf } from '@/core/format/values';
+import { isRecord, textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { fieldName, roundFour, type NumberFieldValue } from '@/components/selector/limitNum';
 import { characterProblem, feeTotalProblem, lengthProblem, numberProblem } from '@/core/limits/fieldLimits';

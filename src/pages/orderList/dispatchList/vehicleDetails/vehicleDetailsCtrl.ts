@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
-import { numberOf, textOf } from '@/core/format/values';
+import { textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { popupSwitch } from '@/core/nav/popups';
 import { fleetApi } from '@/api/fleet';
 import { classify } from '@/api/reply';

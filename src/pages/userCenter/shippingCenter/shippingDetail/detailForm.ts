@@ -1,7 +1,7 @@
 import type { ShipmentRecord } from '@/core/context/holders';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { storedNamedPhotos, storedPhotoAddresses, type NamedPhotoList } from '@/core/upload/photoLists';
-import { numberOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { NUMBER_LIMITS, numberProblem, waterFreeProblem } from '@/core/limits/fieldLimits';
 import { fieldName } from '@/components/selector/limitNum';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numberOf } from './values';
+import { numberOf } from './numbers';
 
 describe('numberOf', () => {
   it.each([
