@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { PopupRegistry } from '@/platform/ports';
 import { popupSwitch } from '@/core/nav/popups';
 import { matchesFilter, valueOfEntry } from './selectorModel';
+import { latest } from '@/core/latest';
 
 export const SEL_PAGE_ROWS = 10;
 export const SEARCH_DELAY_MS = 500;
@@ -81,7 +82,7 @@ export function dataSelector(deps: DataSelectorDeps) {
     busy: false,
   });
   const shown = computed(() => state.entries.filter((entry) => matchesFilter(entry, state.filter)));
-  let generation = 0;
+  const lists = latest();
   let query = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -100,7 +101,7 @@ export function dataSelector(deps: DataSelectorDeps) {
   };
   /** Starts a new list: whatever is still on its way belongs to the old one. */
   const restart = (loadMore: boolean) => {
-    generation += 1;
+    lists.drop();
     cancelTimer();
     state.entries = [];
     state.selPageNum = 0;
@@ -112,9 +113,9 @@ export function dataSelector(deps: DataSelectorDeps) {
     const page = state.selPageNum + 1;
     state.selPageNum = page;
     state.busy = true;
-    const asked = generation;
+    const current = lists.next();
     const reply = await source.page(query, page);
-    if (asked !== generation) return;
+    if (!current()) return;
     state.busy = false;
     if (reply.kind !== 'rows') {
       if (reply.kind === 'refused') deps.toast(DATA_TEXTS.failed);

@@ -9,7 +9,7 @@ import {
   type UnwrapNestedRefs,
 } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { useServices } from '@/core/services';
+import { useServices, type AppServices } from '@/core/services';
 import { findScreen, isTabPage } from './screenTable';
 import { showAloneInOutlet } from './tabPageOnView';
 
@@ -30,13 +30,15 @@ export interface ScreenLifecycle {
  * Builds a screen's Ctrl in its own effect scope and rebuilds it on entry when the screen is not
  * cached, or when the cached screens were cleared since it was built. Event listeners and watchers
  * a Ctrl sets up live exactly as long as that build. The page binds to the returned value, whose
- * refs read as plain values in the template.
+ * refs read as plain values in the template. `build` is handed the app's services, so a Ctrl that
+ * takes nothing else is named as it stands: `useScreen('message', messageCtrl)`.
  */
-export function useScreen<T extends object>(name: string, build: () => T): ShallowRef<UnwrapNestedRefs<T>> {
-  const { nav } = useServices();
+export function useScreen<T extends object>(name: string, build: (services: AppServices) => T): ShallowRef<UnwrapNestedRefs<T>> {
+  const services = useServices();
+  const { nav } = services;
   const row = findScreen(name);
   let scope: EffectScope = effectScope();
-  const make = () => reactive(scope.run(build) as T) as UnwrapNestedRefs<T>;
+  const make = () => reactive(scope.run(() => build(services)) as T) as UnwrapNestedRefs<T>;
   const ctrl: ShallowRef<UnwrapNestedRefs<T>> = shallowRef(make()) as ShallowRef<UnwrapNestedRefs<T>>;
   const lifecycle = () => ctrl.value as ScreenLifecycle;
   let builtIn = nav.cacheGeneration;

@@ -3,7 +3,9 @@ import { json, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import type { SessionRecord } from '@/core/session/session';
 import { inScope, scriptBackend, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
-import { cargoLine, orderListCtrl, REFRESH_DELAY_MS } from './orderListCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { cargoLine, orderListCtrl } from './orderListCtrl';
+import { firstPageCases } from '@/testing/listCases';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,7 +23,7 @@ async function orderList(replies: (HttpReply | 'hold')[]) {
   return { services, backend, ...built };
 }
 
-const shown = (ctrl: ReturnType<typeof orderListCtrl>) => ctrl.state.orders.map((row) => String(row.orderNum).slice(-2));
+const shown = (ctrl: ReturnType<typeof orderListCtrl>) => ctrl.list.state.rows.map((row) => String(row.orderNum).slice(-2));
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 const filters = (services: TestServices) => sentParams(services, 'releaseList').map((params) => [params.P_PAGE, params.P_ORDERNUM]);
 
@@ -30,23 +32,17 @@ describe('the order list', () => {
     const { services, ctrl } = await orderList([page(1, 5), page(6, 0)]);
     await ctrl.created;
     expect(sentParams(services, 'releaseList')[0]).toEqual({ P_ALL_RELEASE: 'Y', P_PAGE_ROWS: 5, P_PAGE: 1, P_ORDERNUM: '' });
-    expect(ctrl.state.loadMoreDataFlag).toBe(true);
+    expect(ctrl.list.state.showMore).toBe(true);
     await ctrl.more();
     expect(toastOf(services)).toBe('没有更多数据');
-    expect(ctrl.state.loadMoreDataFlag).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
   });
 
-  it.each([
-    { name: '3 orders', reply: page(1, 3), rows: 3, toast: '' },
-    { name: 'none', reply: page(1, 0), rows: 0, toast: '查询数据为空' },
-    { name: 'no releaseList', reply: json(200, { result: 'S' }), rows: 0, toast: '查询数据为空' },
-    { name: '"E"', reply: json(200, { result: 'E', message: 'x' }), rows: 0, toast: '获取数据失败' },
-    { name: 'no result', reply: json(200, {}), rows: 0, toast: '获取数据失败' },
-  ])('a first page of $name', async ({ reply, rows, toast }) => {
+  it.each(firstPageCases(page, { empty: '查询数据为空', refused: '获取数据失败', malformed: '获取数据失败' }))('a first page: $name', async ({ reply, rows, toast }) => {
     const { services, ctrl } = await orderList([reply]);
     await ctrl.created;
-    expect(ctrl.state.orders).toHaveLength(rows);
-    expect(ctrl.state.loadMoreDataFlag).toBe(false);
+    expect(ctrl.list.state.rows).toHaveLength(rows);
+    expect(ctrl.list.state.showMore).toBe(false);
     expect(toastOf(services)).toBe(toast);
     expect(services.prompter.loadingState.visible).toBe(false);
   });
@@ -60,7 +56,7 @@ describe('the order list', () => {
     await ctrl.more();
     // A reload empties the filter though the box keeps its text.
     services.events.emit('orderListReGetVal');
-    await vi.waitFor(() => expect(ctrl.state.P_PAGE).toBe(2));
+    await vi.waitFor(() => expect(ctrl.list.state.page).toBe(2));
     await ctrl.more();
     expect(filters(services)).toEqual([
       [1, ''],
@@ -92,7 +88,7 @@ describe('the order list', () => {
     expect(services.dialogs.questions).toEqual(['未查询到匹配的数据,是否重新获取全部数据?']);
     expect(ctrl.state.searchValue).toBe('');
     expect(sentParams(services, 'releaseList')).toHaveLength(requests);
-    expect(ctrl.state.orders).toHaveLength(rows);
+    expect(ctrl.list.state.rows).toHaveLength(rows);
     expect(toastOf(services)).toBe(toast);
   });
 
@@ -101,10 +97,10 @@ describe('the order list', () => {
     const { services, backend, ctrl } = await orderList([page(1, 5), 'hold']);
     await ctrl.created;
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     expect(backend.held).toEqual(['releaseList']);
     expect(services.prompter.loadingState.visible).toBe(false);
-    expect(ctrl.state.orders).toHaveLength(5);
+    expect(ctrl.list.state.rows).toHaveLength(5);
     backend.release('releaseList', page(11, 2));
     await refreshed;
     expect(shown(ctrl)).toEqual(['11', '12']);
@@ -121,7 +117,7 @@ describe('the order list', () => {
     await more;
     backend.release('releaseList', page(1, 5));
     await vi.waitFor(() => expect(shown(ctrl)).toEqual(['01', '02', '03', '04', '05']));
-    expect(ctrl.state.P_PAGE).toBe(2);
+    expect(ctrl.list.state.page).toBe(2);
   });
 
   it('clears the history and the cached screens on entry, and opens an order with its record', async () => {
@@ -129,7 +125,7 @@ describe('the order list', () => {
     await ctrl.created;
     ctrl.enter();
     expect(services.nav.history()).toEqual([]);
-    ctrl.open(ctrl.state.orders[1]);
+    ctrl.open(ctrl.list.state.rows[1]);
     expect(services.context.orderListService.getOrderValue()).toEqual(order(2));
     expect(services.router.currentPath()).toBe('/orderDetail/tab.orderList');
   });

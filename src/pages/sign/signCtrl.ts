@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Outcome, Reply } from '@/core/http/outcome';
 import { isRecord, textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { emptyPosition, fixPosition, isWithinRadius, type PositionValues } from '@/core/position';
 import { pathIdOf } from '@/core/nav/pathId';
 import { signApi, type SignSubmission } from '@/api/sign';
@@ -51,12 +52,6 @@ export function queueLines(message: unknown): string[] {
   if (message === undefined || message === null || message === '') return [];
   return textOf(message).split(/[,，]/);
 }
-
-const numberOf = (value: unknown): number | undefined => {
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(number) ? number : undefined;
-};
 
 export function signCtrl(services: AppServices) {
   const { prompter, toast, nav, context, loginService, platform } = services;

@@ -3,7 +3,9 @@ import { json, settle, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import type { SessionRecord } from '@/core/session/session';
 import { inScope, INTERNAL_DRIVER, PORT_STAFF, scriptBackend, sentOperations, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
-import { REFRESH_DELAY_MS, taskListCtrl } from './taskListCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { taskListCtrl } from './taskListCtrl';
+import { firstPageCases } from '@/testing/listCases';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,7 +32,7 @@ async function taskList(session: SessionRecord, replies: HttpReply[]) {
   return { services, ...built };
 }
 
-const shownIds = (ctrl: ReturnType<typeof taskListCtrl>) => ctrl.state.tasks.map((row) => row.transferNum);
+const shownIds = (ctrl: ReturnType<typeof taskListCtrl>) => ctrl.list.state.rows.map((row) => row.transferNum);
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 
 describe('the request record', () => {
@@ -60,22 +62,22 @@ describe('paging', () => {
   it('a full first page offers more; an empty second page ends paging at page 2', async () => {
     const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 0)]);
     expect(shownIds(ctrl)).toHaveLength(5);
-    expect(ctrl.state.showMore).toBe(true);
+    expect(ctrl.list.state.showMore).toBe(true);
     expect(toastOf(services)).toBe('');
     await ctrl.more();
     expect(toastOf(services)).toBe('没有更多数据');
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     await ctrl.more();
     expect(sentParams(services, 'taskList').map((params) => params.P_PAGE)).toEqual([1, 2, 2]);
   });
 
   it('a further page is appended in place: the rows shown stay the very same objects', async () => {
     const { ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(6, 5)]);
-    const list = ctrl.state.tasks;
+    const list = ctrl.list.state.rows;
     const rows = [...list];
     await ctrl.more();
-    expect(ctrl.state.tasks).toBe(list);
-    rows.forEach((row, i) => expect(ctrl.state.tasks[i]).toBe(row));
+    expect(ctrl.list.state.rows).toBe(list);
+    rows.forEach((row, i) => expect(ctrl.list.state.rows[i]).toBe(row));
     expect(shownIds(ctrl)).toHaveLength(10);
   });
 
@@ -83,7 +85,7 @@ describe('paging', () => {
     const { ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 5), page(5, 5)]);
     await ctrl.more();
     expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3', 'YD4', 'YD5', 'YD6', 'YD7', 'YD8', 'YD9']);
-    expect(ctrl.state.showMore).toBe(true);
+    expect(ctrl.list.state.showMore).toBe(true);
   });
 
   it('a short later page is appended, says there is no more and hides "显示更多"', async () => {
@@ -91,20 +93,13 @@ describe('paging', () => {
     await ctrl.more();
     expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3', 'YD4', 'YD5', 'YD6', 'YD7']);
     expect(toastOf(services)).toBe('没有更多数据');
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
   });
 
-  it.each([
-    { name: 'a short first page', reply: page(1, 3), rows: 3, toast: '' },
-    { name: 'an empty first page', reply: page(1, 0), rows: 0, toast: '查询数据为空' },
-    { name: 'an "S" reply without a list', reply: json(200, { result: 'S' }), rows: 0, toast: '查询数据为空' },
-    { name: 'result E', reply: json(200, { result: 'E', message: '手机号与登录用户不符' }), rows: 0, toast: '获取数据失败' },
-    { name: 'no result', reply: json(200, {}), rows: 0, toast: '获取数据失败' },
-    { name: 'a transport failure', reply: json(500, undefined), rows: 0, toast: '请求失败，请检查网络' },
-  ])('$name', async ({ reply, rows, toast }) => {
+  it.each(firstPageCases(page, { empty: '查询数据为空', refused: '获取数据失败', malformed: '获取数据失败' }))('a first page: $name', async ({ reply, rows, toast }) => {
     const { services, ctrl } = await taskList(INTERNAL_DRIVER, [reply]);
     expect(shownIds(ctrl)).toHaveLength(rows);
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     expect(toastOf(services)).toBe(toast);
     expect(services.prompter.loadingState.visible).toBe(false);
   });
@@ -163,7 +158,7 @@ describe('one load at a time', () => {
   ])('a refresh supersedes a pending "显示更多", whose page arriving $late is dropped', async ({ order }) => {
     const { services, backend, ctrl, more } = await listWithMorePending();
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     expect(backend.pages).toEqual([2, 1]);
     // The overlay of the superseded page goes at once; a pulled list reloads without one.
     expect(services.prompter.loadingState.visible).toBe(false);
@@ -215,13 +210,13 @@ describe('pull-to-refresh', () => {
     await ctrl.created;
     await ctrl.more();
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS - 1);
     expect(sentParams(services, 'taskList')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(sentParams(services, 'taskList').at(-1)?.P_PAGE).toBe(1);
     expect(services.prompter.loadingState.visible).toBe(false);
     expect(shownIds(ctrl)).toHaveLength(10);
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     backend.release('taskList', page(100, 2));
     await refreshed;
     expect(shownIds(ctrl)).toEqual(['YD100', 'YD101']);
@@ -231,7 +226,7 @@ describe('pull-to-refresh', () => {
     vi.useFakeTimers();
     const { services, ctrl } = await taskList(INTERNAL_DRIVER, [page(1, 3), json(200, { result: 'E' })]);
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     await refreshed;
     expect(shownIds(ctrl)).toEqual(['YD1', 'YD2', 'YD3']);
     expect(toastOf(services)).toBe('获取数据失败');
@@ -262,7 +257,7 @@ describe('plate search (port staff)', () => {
     ctrl.state.search = '冀J';
     await ctrl.more();
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     await refreshed;
     expect(sentParams(services, 'gwTaskList').map((params) => [params.P_PAGE, params.P_CARNO])).toEqual([
       [1, ''],
@@ -353,7 +348,7 @@ describe('the screen', () => {
     services.context.MessageService.setMessageGoInputFlag(true);
     services.context.MessageService.setMessageListValue({ messageid: 4, messagestatus: '否' });
     await services.storage.set('shipTempData', JSON.stringify({ shipmentGid: 'KVL.OLD', TaskHandStatus: '卸货', TaskHandleTranVal: {} }));
-    ctrl.open(ctrl.state.tasks[1]);
+    ctrl.open(ctrl.list.state.rows[1]);
     expect(services.context.taskListService.getTaskListValue()).toMatchObject({ shipmentGid: 'KVL.SH2' });
     expect(services.context.costInputService.getpushNotifyFlag()).toBe(false);
     // Otherwise a later cost input would run in the returned mode, or reopen the old shipment.
@@ -366,7 +361,7 @@ describe('the screen', () => {
   it('a port staff tap selects the task without opening task handling', async () => {
     const { services, ctrl } = await taskList(PORT_STAFF, [page(1, 2)]);
     services.context.costInputService.setpushNotifyFlag(true);
-    ctrl.open(ctrl.state.tasks[0]);
+    ctrl.open(ctrl.list.state.rows[0]);
     expect(services.context.taskListService.getTaskListValue()).toMatchObject({ shipmentGid: 'KVL.SH1' });
     expect(services.context.costInputService.getpushNotifyFlag()).toBe(true);
     expect(services.router.currentPath()).not.toContain('taskHandle');

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
-import { isRecord } from '@/core/http/outcome';
+import { LIST_TEXTS, noMatchOffer, SEARCH_TEXTS, usePagedList } from '@/core/list/pagedList';
 import type { ShipmentRef } from '@/core/context/holders';
 import { roleOf, type RoleKey } from '@/core/session/roles';
 import { forgetShipTemp } from '@/core/context/shipTemp';
-import { shipmentsApi } from '@/api/shipments';
-import { classify } from '@/api/reply';
+import { shipmentsApi, type ShipmentPageParams } from '@/api/shipments';
 
 /** The fields of a row, in the order shown, with their labels. */
 export const TASK_FIELDS = [
@@ -19,45 +18,12 @@ export const TASK_FIELDS = [
 ] as const;
 
 export const PAGE_ROWS = 5;
-export const REFRESH_DELAY_MS = 100;
 
-export const TASK_LIST_TEXTS = {
-  loading: '正在获取数据',
-  failed: '获取数据失败',
-  empty: '查询数据为空',
-  noMore: '没有更多数据',
-  noCondition: '请输入查询条件!',
-  noMatch: '未查询到匹配的数据,是否重新获取全部数据?',
-  pullToReload: '下拉刷新，重新获取全部数据!',
-} as const;
 
 export type Task = ShipmentRef;
-type LoadKind = 'none' | 'refresh' | 'search';
 
 /** The request record of one screen: built once, then only the page and the plate filter change. */
-export interface TaskListRequest {
-  P_PHONE_NUMBER: string;
-  P_ALL_TASK: 'N';
-  P_PAGE_ROWS: number;
-  P_PAGE: number;
-  P_YEAR_MM?: string;
-  P_CARNO?: string;
-}
-
-/** What one build of the task list works with. */
-interface TaskListScreen {
-  role: RoleKey | undefined;
-  request: TaskListRequest;
-  state: { tasks: Task[]; showMore: boolean; search: string };
-}
-
-function createTaskListScreen(): TaskListScreen {
-  return {
-    role: undefined,
-    request: { P_PHONE_NUMBER: '', P_ALL_TASK: 'N', P_PAGE_ROWS: PAGE_ROWS, P_PAGE: 1 },
-    state: reactive({ tasks: [] as Task[], showMore: false, search: '' }),
-  };
-}
+type TaskListRequest = ShipmentPageParams & { P_ALL_TASK: 'N' };
 
 function buildRequest(mobile: string, port: boolean): TaskListRequest {
   const common = { P_PHONE_NUMBER: mobile, P_ALL_TASK: 'N' as const, P_PAGE_ROWS: PAGE_ROWS, P_PAGE: 1 };
@@ -65,106 +31,44 @@ function buildRequest(mobile: string, port: boolean): TaskListRequest {
 }
 
 export function taskListCtrl(services: AppServices) {
-  const { storage, prompter, toast, nav, context, events, loginService, version } = services;
+  const { storage, toast, nav, context, events, loginService, version } = services;
   const shipments = shipmentsApi(services);
-  const screen = createTaskListScreen();
-  const { state } = screen;
+  let role: RoleKey | undefined;
+  let request = buildRequest('', false);
+  const state = reactive({ search: '' });
 
-  const isPort = () => screen.role === 'port';
+  const isPort = () => role === 'port';
 
-  // One load at a time: a restart (pull, search, reload) supersedes a pending load, whose late reply
-  // is dropped, and no further page is asked for while a load is pending, so no page comes twice.
-  let newest = 0;
-  let pending: Promise<void> | undefined;
-  // Whether the overlay now up is this screen's; it belongs to the newest load.
-  let overlayUp = false;
-
-  function overlay(shown: boolean): void {
-    if (shown) prompter.showLoading(TASK_LIST_TEXTS.loading);
-    else if (overlayUp) prompter.hideLoading();
-    overlayUp = shown;
-  }
-
-  function load(kind: LoadKind): Promise<void> {
-    const serial = ++newest;
-    const run = fetchPage(kind, serial).finally(() => {
-      if (serial === newest) pending = undefined;
-    });
-    pending = run;
-    return run;
-  }
-
-  async function fetchPage(kind: LoadKind, serial: number): Promise<void> {
-    const request = { ...screen.request };
-    overlay(kind !== 'refresh');
-    const verdict = classify(await shipments.taskPage(request, isPort()));
-    if (serial !== newest) return;
-    overlay(false);
-    if (verdict.kind === 'noAnswer') return;
-    if (verdict.kind !== 'succeeded') {
-      toast.show(TASK_LIST_TEXTS.failed);
-      return;
-    }
-    const page = request.P_PAGE;
-    // A pulled list stays on screen until its new first page is here.
-    if (page === 1 && kind === 'refresh') state.tasks = [];
-    const { taskList } = verdict.reply;
-    const tasks = Array.isArray(taskList) ? taskList.filter(isRecord) : [];
-
-    if (tasks.length === 0) {
-      if (kind !== 'search') toast.show(TASK_LIST_TEXTS.empty);
-      if (page > 1) toast.show(TASK_LIST_TEXTS.noMore);
-      state.showMore = false;
-      if (kind === 'search') {
-        const again = await prompter.confirm(TASK_LIST_TEXTS.noMatch);
-        state.search = '';
-        screen.request.P_CARNO = '';
-        if (again) await load('none');
-        else toast.show(TASK_LIST_TEXTS.pullToReload);
-      }
-      return;
-    }
-    // Appended in place: the rows shown stay the same objects, so only the new page is rendered. A
-    // row shown already (shifted into this page by a shipment added meanwhile) is not shown twice.
-    const shown = new Set<unknown>(state.tasks.map((task) => task.shipmentGid));
-    state.tasks.push(...tasks.filter((task) => task.shipmentGid === undefined || !shown.has(task.shipmentGid)));
-    if (tasks.length >= request.P_PAGE_ROWS) {
-      state.showMore = true;
-    } else if (page > 1) {
-      toast.show(TASK_LIST_TEXTS.noMore);
-      state.showMore = false;
-    }
-    screen.request.P_PAGE = page + 1;
-  }
-
-  function restart(kind: LoadKind): Promise<void> {
-    screen.request.P_PAGE = 1;
-    state.showMore = false;
-    return load(kind);
-  }
-
-  /** Loads page 1 afresh, the way the reload event asks. */
-  function reload(): Promise<void> {
-    state.tasks = [];
-    return restart('none');
-  }
+  // The query is the plate filter: taken from the box only by a search, so later pages, a pull and the
+  // reload event keep the filter of the list on screen.
+  const list = usePagedList<Task, string>(services, {
+    pageRows: PAGE_ROWS,
+    texts: { ...LIST_TEXTS, pulling: '正在获取数据...' },
+    query: '',
+    fetch: (plate, { page }) => shipments.taskPage({ ...request, P_PAGE: page, ...(isPort() ? { P_CARNO: plate } : {}) }, isPort()),
+    listField: 'taskList',
+    // A row shown already (shifted into a later page by a shipment added meanwhile) is not shown twice.
+    keyOf: (task) => task.shipmentGid,
+    noMatch: noMatchOffer(() => (state.search = '')),
+  });
 
   // The request record comes from the session as it is when the screen is built.
   function buildFromSession(): void {
     const session = loginService.getRootCtrl();
-    screen.role = roleOf(session?.role);
-    screen.request = buildRequest(String(session?.mobile ?? ''), isPort());
+    role = roleOf(session?.role);
+    request = buildRequest(String(session?.mobile ?? ''), isPort());
   }
   buildFromSession();
   void version.handNetType();
-  const created = load('none');
+  const created = list.reload();
   let entered = false;
   nav.preload('taskHandle');
 
-  events.listen('taskListReGetVal', () => void reload());
+  events.listen('taskListReGetVal', () => void list.reload());
 
   return {
     state,
+    list,
     fields: TASK_FIELDS,
     get isPort() {
       return isPort();
@@ -183,34 +87,25 @@ export function taskListCtrl(services: AppServices) {
       buildFromSession();
       state.search = '';
       void version.handNetType();
-      void reload();
+      void list.reload('');
     },
-    /** Pull-to-refresh: the indicator closes at once, the reload starts 100 ms later. */
-    refresh(): Promise<void> {
-      return new Promise((resolve) => {
-        setTimeout(() => void restart('refresh').then(resolve), REFRESH_DELAY_MS);
-      });
-    },
-    /** "显示更多": the next page, unless a load is pending already. */
-    more: () => pending ?? load('none'),
+    refresh: () => list.refresh(),
+    more: () => list.more(),
     clearSearch(): void {
       state.search = '';
     },
     search(): Promise<void> {
       if (state.search === '') {
-        toast.show(TASK_LIST_TEXTS.noCondition);
+        toast.show(SEARCH_TEXTS.noCondition);
         return Promise.resolve();
       }
-      state.tasks = [];
-      // The filter is taken from the box only here, so later pages always belong to this list.
-      screen.request.P_CARNO = state.search.toUpperCase();
-      return restart('search');
+      return list.search(state.search.toUpperCase());
     },
     open(task: Task): void {
       context.taskListService.setTaskListValue(task);
-      if (screen.role === 'port') {
+      if (role === 'port') {
         nav.goState('portCheckEntering');
-      } else if (screen.role === 'driver') {
+      } else if (role === 'driver') {
         // A task opened here is no detour from a notification or a message: a later cost input
         // must neither run in the returned mode nor reopen a saved shipment.
         context.costInputService.setpushNotifyFlag(false);

@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import type { AppServices } from '@/core/services';
 import { roleOf } from '@/core/session/roles';
+import { numberOf } from '@/core/format/numbers';
 import { forgetShipTemp } from '@/core/context/shipTemp';
 import { messagesApi } from '@/api/messages';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
@@ -41,8 +42,8 @@ export const LOGOUT_CLEARED_KEYS = ['token', 'initKvToken', 'showGuide', 'passwo
 
 /** A count as the backend may send it (number or digits); undefined when it is no count at all. */
 function countOf(value: unknown): number | undefined {
-  const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : undefined;
+  const count = numberOf(value, { whole: true });
+  return count !== undefined && count >= 0 ? count : undefined;
 }
 
 /** "tab.userCenter": the user's own functions, the unread badge, the version check and the logout. */

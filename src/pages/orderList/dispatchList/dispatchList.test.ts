@@ -4,7 +4,8 @@ import type { HttpReply } from '@/platform/ports';
 import type { SessionRecord } from '@/core/session/session';
 import { inScope, scriptBackend, sentParams, stepServices, type Script } from '@/pages/taskList/steps/stepTestKit';
 import { dispatchListCtrl } from './dispatchListCtrl';
-import { dispatchListsCtrl, REFRESH_DELAY_MS } from './dispatchLists/dispatchListsCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { dispatchListsCtrl } from './dispatchLists/dispatchListsCtrl';
 import { MORE_DELAY_MS, vehicleDetailsCtrl } from './vehicleDetails/vehicleDetailsCtrl';
 
 afterEach(() => {
@@ -92,8 +93,8 @@ describe('table paging', () => {
     { rows: 0, more: false, toast: '没有更多数据' },
   ])('a first page of $rows rows leaves "显示更多" $more', async ({ rows, more, toast }) => {
     const { ctrl, services } = await table([tablePage(1, rows)]);
-    expect(ctrl.state.rows).toHaveLength(rows);
-    expect(ctrl.state.showMore).toBe(more);
+    expect(ctrl.list.state.rows).toHaveLength(rows);
+    expect(ctrl.list.state.showMore).toBe(more);
     expect(toastOf(services)).toBe(toast);
   });
 
@@ -101,7 +102,7 @@ describe('table paging', () => {
     const { ctrl, services } = await table([tablePage(1, 4), tablePage(5, 0)]);
     await ctrl.more();
     expect(toastOf(services)).toBe('没有更多数据');
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     expect(sentParams(services, 'getOutofcarList').map((params) => params.p_page)).toEqual([1, 2]);
   });
 
@@ -116,7 +117,7 @@ describe('table paging', () => {
       ['K3', 1],
       ['K3', 2],
     ]);
-    expect(ctrl.state.rows).toHaveLength(10);
+    expect(ctrl.list.state.rows).toHaveLength(10);
   });
 
   it('the cross empties the text only', async () => {
@@ -134,36 +135,36 @@ describe('table paging', () => {
     await ctrl.search();
     const pulled = ctrl.refresh();
     expect(sentParams(services, 'getOutofcarList')).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     await pulled;
     expect(sentParams(services, 'getOutofcarList')[2]).toMatchObject({ p_carno: '', p_page: 1 });
-    expect(ctrl.state).toMatchObject({ search: '', showMore: false });
-    expect(ctrl.state.rows).toHaveLength(2);
+    expect([ctrl.state.search, ctrl.list.state.showMore]).toEqual(['', false]);
+    expect(ctrl.list.state.rows).toHaveLength(2);
   });
 
   it('an "E" reply changes nothing and shows nothing', async () => {
     const { ctrl, services } = await table([tablePage(1, 5), json(200, { result: 'E', message: '失败' })]);
     await ctrl.more();
-    expect(ctrl.state.rows).toHaveLength(5);
+    expect(ctrl.list.state.rows).toHaveLength(5);
     expect(toastOf(services)).toBe('');
     expect(services.prompter.loadingState.visible).toBe(false);
   });
 
   it('a missing list counts as an empty page', async () => {
     const { ctrl, services } = await table([json(200, { result: 'S' })]);
-    expect(ctrl.state.rows).toEqual([]);
+    expect(ctrl.list.state.rows).toEqual([]);
     expect(toastOf(services)).toBe('没有更多数据');
   });
 
   it('a return without a save hides "显示更多"; after a save the table reloads from page 1 once', async () => {
     const { ctrl, services } = await table([tablePage(1, 5), tablePage(1, 5), tablePage(1, 5)]);
     ctrl.state.search = 'K3';
-    ctrl.open(ctrl.state.rows[0]);
+    ctrl.open(ctrl.list.state.rows[0]);
     ctrl.enter();
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     expect(sentParams(services, 'getOutofcarList')).toHaveLength(1);
 
-    ctrl.open(ctrl.state.rows[0]);
+    ctrl.open(ctrl.list.state.rows[0]);
     services.context.dispatchListService.setDispatchListStatus(true);
     ctrl.enter();
     await settle(10);
@@ -189,7 +190,7 @@ describe('the vehicle details', () => {
     const held = vehicle(1);
     const { ctrl, services } = await details(held, { getDriverList: peoplePage(1, 3) });
     await ctrl.openChooser('driver1');
-    ctrl.choose(ctrl.state.chooser.rows[0]);
+    ctrl.choose(ctrl.people.state.rows[0]);
     expect(ctrl.state.vehicle.driver1).toBe('人员1');
     expect(held.driver1).toBe('司机甲1');
     ctrl.enter();
@@ -219,12 +220,12 @@ describe('the vehicle details', () => {
     const { ctrl, services } = await details(vehicle(1), { getDriverList: queued({ getDriverList: [peoplePage(1, 15), peoplePage(16, 14)] }).getDriverList });
     await ctrl.openChooser('escort');
     expect(sentParams(services, 'getDriverList')).toEqual([{ p_position: '押运员', p_drivername: '', p_page: 1, p_page_rows: 15 }]);
-    expect(ctrl.state.chooser.showMore).toBe(true);
+    expect(ctrl.people.state.showMore).toBe(true);
     const more = ctrl.morePeople();
     await vi.advanceTimersByTimeAsync(MORE_DELAY_MS);
     await more;
-    expect(ctrl.state.chooser.rows).toHaveLength(29);
-    expect(ctrl.state.chooser.showMore).toBe(false);
+    expect(ctrl.people.state.rows).toHaveLength(29);
+    expect(ctrl.people.state.showMore).toBe(false);
     expect(toastOf(services)).toBe('');
   });
 
@@ -244,7 +245,7 @@ describe('the vehicle details', () => {
       ['驾驶员', '王', 2],
     ]);
     expect(toastOf(services)).toBe('没有更多数据');
-    expect(ctrl.state.chooser.showMore).toBe(false);
+    expect(ctrl.people.state.showMore).toBe(false);
   });
 
   it('drops a reply that belongs to an earlier opening or role', async () => {
@@ -259,15 +260,15 @@ describe('the vehicle details', () => {
     backend.release('getDriverList', json(200, { result: 'S', driverlist: [{ name: '押运员甲', mobile_phone: '13500000001', driverid: 'Y1' }] }));
     await escorts;
     await settle(10);
-    expect(ctrl.state.chooser.rows.map((row) => row.name)).toEqual(['押运员甲']);
-    expect(ctrl.state.chooser.showMore).toBe(false);
+    expect(ctrl.people.state.rows.map((row) => row.name)).toEqual(['押运员甲']);
+    expect(ctrl.people.state.showMore).toBe(false);
   });
 
   it('a chooser transport failure says "获取数据失败" and ends paging', async () => {
     const { ctrl, services } = await details(vehicle(1), { getDriverList: json(500, undefined) });
     await ctrl.openChooser('driver2');
     expect(toastOf(services)).toBe('获取数据失败');
-    expect(ctrl.state.chooser.showMore).toBe(false);
+    expect(ctrl.people.state.showMore).toBe(false);
   });
 
   it('the back button closes the chooser and empties its search', async () => {

@@ -6,6 +6,7 @@ import { roleOf } from '@/core/session/roles';
 import { dialNumber, gidsOf, orderRef } from '../shared/orderNumbers';
 import { ordersApi, soapReturn } from '@/api/orders';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
+import { latest } from '@/core/latest';
 
 export const DETAIL_TEXTS = {
   loading: '获取数据中',
@@ -84,7 +85,8 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
     bodyShown: true,
   });
   let listFilter = '';
-  let listGeneration = 0;
+  // A reply of a list that a newer load of page 1 replaced is dropped.
+  const loads = latest();
   let planSubmitted = false;
 
   const header = (): Row => state.header ?? {};
@@ -93,17 +95,14 @@ export function orderDetailCtrl(services: AppServices, options: OrderDetailOptio
   async function load(kind: LoadKind): Promise<void> {
     state.bodyShown = true;
     const page = state.P_PAGE;
-    if (page === 1) {
-      listGeneration += 1;
-      listFilter = kind === 'search' ? state.search : '';
-    }
-    const asked = listGeneration;
+    if (page === 1) listFilter = kind === 'search' ? state.search : '';
+    const current = loads.next();
     const overlay = state.header === undefined;
     if (overlay) prompter.showLoading(DETAIL_TEXTS.loading);
     state.busy = true;
     const outcome = await orders.releaseDetail(listOrderNum, listFilter, { page, rows: pageRows });
     if (overlay) prompter.hideLoading();
-    if (asked !== listGeneration) return;
+    if (!current()) return;
     state.busy = false;
     const verdict = classify(outcome, UNLESS_REFUSED);
     if (verdict.kind !== 'succeeded') {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import { textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { releaseCache } from '../shared/orderPickers';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { releaseInstructionId } from '@/core/transmission';
@@ -50,12 +51,6 @@ const emptyForm = (): OrderPutoutValue => ({
   arriveGoodDate: '',
 });
 
-const asNumber = (text: string): number | undefined => {
-  if (text.trim() === '') return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-};
-
 /**
  * Whether the quantity stays within the line: measured against the remaining weight once the line
  * states a remaining or released weight, else against its net weight. Compared in hundredths, as
@@ -63,8 +58,8 @@ const asNumber = (text: string): number | undefined => {
  */
 export function withinLine(form: Pick<OrderPutoutValue, 'alreadyDeclNum' | 'leaveWeight' | 'alreadyWeight' | 'netWeight'>): boolean {
   const reference = form.leaveWeight !== '' || form.alreadyWeight !== '' ? form.leaveWeight : form.netWeight;
-  const limit = asNumber(reference);
-  const quantity = typeof form.alreadyDeclNum === 'number' ? form.alreadyDeclNum : asNumber(textOf(form.alreadyDeclNum));
+  const limit = numberOf(reference);
+  const quantity = numberOf(form.alreadyDeclNum);
   if (limit === undefined || quantity === undefined) return true;
   return !(quantity * 100 > limit * 100);
 }

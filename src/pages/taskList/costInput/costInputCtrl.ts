@@ -18,6 +18,7 @@ import {
 import { shipmentsApi } from '@/api/shipments';
 import { messagesApi } from '@/api/messages';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
+import { latest } from '@/core/latest';
 
 export const COST_INPUT_TEXTS = {
   updatingMessage: '修改状态中...',
@@ -87,10 +88,10 @@ export function costInputCtrl(services: AppServices) {
   }
 
   // Only the newest load may fill the form: a notification's reload can overtake an entry.
-  let loadSerial = 0;
+  const loads = latest();
 
   /** Steps 2 to 4 of an entry: the shipment, the returned-mode fetch, the form. */
-  async function load(serial: number): Promise<void> {
+  async function load(current: () => boolean): Promise<void> {
     state.shipmentGid = selectedGid();
     if (!fromEntry()) {
       const held = context.taskHandleService.getTaskHandleTranVal();
@@ -99,7 +100,7 @@ export function costInputCtrl(services: AppServices) {
     }
     prompter.showLoading(COST_INPUT_TEXTS.loading);
     const outcome = await shipments.record(state.shipmentGid);
-    if (serial !== loadSerial) return;
+    if (!current()) return;
     // Hidden on every reply, or a refused fetch would leave the screen blocked.
     prompter.hideLoading();
     const verdict = classify(outcome, UNLESS_REFUSED);
@@ -114,12 +115,12 @@ export function costInputCtrl(services: AppServices) {
   }
 
   /** Step 1: the read mark of an unread message that opened this screen; false ends the entry. */
-  async function markMessageRead(serial: number): Promise<boolean> {
+  async function markMessageRead(current: () => boolean): Promise<boolean> {
     const message = context.MessageService.getMessageListValue();
     if (message === '' || message.messagestatus !== UNREAD) return true;
     prompter.showLoading(COST_INPUT_TEXTS.updatingMessage);
     const outcome = await messages.markRead(textOf(loginService.getRootCtrl()?.userCode), message.messageid);
-    if (serial !== loadSerial) return false;
+    if (!current()) return false;
     prompter.hideLoading();
     const verdict = classify(outcome, UNLESS_REFUSED);
     if (verdict.kind === 'succeeded') return true;
@@ -128,15 +129,15 @@ export function costInputCtrl(services: AppServices) {
   }
 
   async function enter(): Promise<void> {
-    const serial = ++loadSerial;
+    const current = loads.next();
     showNothing();
-    if (await markMessageRead(serial)) await load(serial);
+    if (await markMessageRead(current)) await load(current);
   }
 
   events.listen('costInputGetVal', () => {
-    const serial = ++loadSerial;
+    const current = loads.next();
     showNothing();
-    void load(serial);
+    void load(current);
   });
 
   function afterSuccess(kind: SaveKind, returned: boolean): void {

@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import type { ShipmentRecord } from '@/core/context/holders';
 import { fieldName, roundFour, type NumberFieldValue } from '@/components/selector/limitNum';
 import { characterProblem, feeTotalProblem, lengthProblem, numberProblem } from '@/core/limits/fieldLimits';
@@ -25,16 +26,6 @@ export interface FeeField {
   key: FeeKey;
   value: NumberFieldValue;
   locked: boolean;
-}
-
-/** A number from the record or a field: a finite number, or its text; anything else is none. */
-export function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
 }
 
 /** The fee fields from a record's `feeList`; a missing or malformed list leaves them all empty. */

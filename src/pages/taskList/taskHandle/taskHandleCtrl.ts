@@ -6,6 +6,7 @@ import { applyButtonRules, EXTERNAL_LABELS, freshButtons, type StepButton } from
 import { shipmentsApi } from '@/api/shipments';
 import { messagesApi } from '@/api/messages';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
+import { latest } from '@/core/latest';
 
 /** The head block: label and record field, in the order shown. */
 export const HEAD_FIELDS = [
@@ -58,13 +59,13 @@ export function taskHandleCtrl(services: AppServices) {
   const disableAll = () => state.buttons.forEach((button) => (button.disabled = true));
 
   // Only the newest fetch may change the screen: a push re-fetch can overtake an earlier one.
-  let fetchSerial = 0;
+  const fetches = latest();
 
   async function fetchRecord(): Promise<void> {
-    const serial = ++fetchSerial;
+    const current = fetches.next();
     prompter.showLoading(TASK_HANDLE_TEXTS.loading);
     const outcome = await shipments.record(state.shipmentGid);
-    if (serial !== fetchSerial) return;
+    if (!current()) return;
     prompter.hideLoading();
     const verdict = classify(outcome, UNLESS_REFUSED);
     if (verdict.kind !== 'succeeded') {

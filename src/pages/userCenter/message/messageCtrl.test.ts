@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import { inScope, INTERNAL_DRIVER, scriptBackend, sentOperations, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
-import { handlingOf, messageCtrl, MESSAGE_REFRESH_DELAY_MS } from './messageCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { handlingOf, messageCtrl } from './messageCtrl';
 import { messageContentCtrl } from './messageContent/messageContentCtrl';
 
 afterEach(() => {
@@ -30,7 +31,7 @@ async function messageList(replies: (HttpReply | 'hold')[], script: Record<strin
   return { services, backend, ...screen };
 }
 
-const ids = (ctrl: ReturnType<typeof messageCtrl>) => ctrl.state.messages.map((card) => card.record.messageid);
+const ids = (ctrl: ReturnType<typeof messageCtrl>) => ctrl.list.state.rows.map((card) => card.record.messageid);
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 
 describe('paging', () => {
@@ -62,7 +63,7 @@ describe('paging', () => {
     await ctrl.enter();
     for (let i = 0; i < more; i += 1) await ctrl.more();
     expect(ids(ctrl)).toEqual(shown);
-    expect(ctrl.state.showMore).toBe(showMore);
+    expect(ctrl.list.state.showMore).toBe(showMore);
     expect(toastOf(services)).toBe(toast);
   });
 
@@ -89,7 +90,7 @@ describe('paging', () => {
     const { services, ctrl, backend } = await messageList([page(1, 4), 'hold']);
     await ctrl.enter();
     const refreshing = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(MESSAGE_REFRESH_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS - 1);
     expect(sentOperations(services)).toEqual(['messageCenter']);
     await vi.advanceTimersByTimeAsync(1);
     expect(services.prompter.loadingState.visible).toBe(false);
@@ -111,7 +112,7 @@ describe('paging', () => {
     // A second "显示更多" while one is pending sends nothing.
     await ctrl.more();
     const refreshing = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(MESSAGE_REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     expect(sentParams(services, 'messageCenter').map((params) => params.P_PAGE)).toEqual([1, 2, 1]);
     // The overlay of the superseded load does not stay over the list.
     expect(services.prompter.loadingState.visible).toBe(false);
@@ -121,7 +122,7 @@ describe('paging', () => {
     pendingMore.resolve(page(5, 4));
     await more;
     expect(ids(ctrl)).toEqual([21, 22, 23, 24]);
-    expect(ctrl.state.page).toBe(2);
+    expect(ctrl.list.state.page).toBe(2);
   });
 });
 
@@ -141,7 +142,7 @@ describe('the cards', () => {
   it('read texts follow messagestatus', async () => {
     const { ctrl } = await messageList([json(200, { result: 'S', messagelist: [message(1, { messagestatus: '否' }), message(2, { messagestatus: '是' }), message(3, { messagestatus: '' })] })]);
     await ctrl.enter();
-    expect(ctrl.state.messages.map((card) => `${card.readText}${card.unread ? '*' : ''}`)).toEqual(['未读*', '已读', '已读']);
+    expect(ctrl.list.state.rows.map((card) => `${card.readText}${card.unread ? '*' : ''}`)).toEqual(['未读*', '已读', '已读']);
   });
 });
 
@@ -154,7 +155,7 @@ describe('marking read', () => {
   ])('an unread card, $name: $text, overlay hidden', async ({ reply, text, toast }) => {
     const { services, ctrl } = await messageList([json(200, { result: 'S', messagelist: [message(7, { messagestatus: '否' })] })], { updateMessage: reply });
     await ctrl.enter();
-    const [card] = ctrl.state.messages;
+    const [card] = ctrl.list.state.rows;
     await ctrl.markRead(card);
     expect(sentParams(services, 'updateMessage')).toEqual([{ P_USERCODE: '0000010001', P_MESSAGEID: 7 }]);
     expect(card.readText).toBe(text);
@@ -167,7 +168,7 @@ describe('marking read', () => {
   it('a read card sends nothing', async () => {
     const { services, ctrl } = await messageList([page(1, 1)]);
     await ctrl.enter();
-    await ctrl.markRead(ctrl.state.messages[0]);
+    await ctrl.markRead(ctrl.list.state.rows[0]);
     expect(sentOperations(services)).toEqual(['messageCenter']);
   });
 });
@@ -177,7 +178,7 @@ describe('"立即处理"', () => {
     const { services, ctrl } = await messageList([json(200, { result: 'S', messagelist: [message(5, { messagestatus: '否' })] })]);
     await ctrl.enter();
     services.context.taskHandleService.setTaskHandleTranVal({ transferNum: 'kept' });
-    ctrl.handle(ctrl.state.messages[0]);
+    ctrl.handle(ctrl.list.state.rows[0]);
     expect(services.router.currentPath()).toBe('/costInput');
     expect(services.context.MessageService.getMessageGoInputFlag()).toBe(true);
     expect(services.context.MessageService.getMessageListValue()).toMatchObject({ messageid: 5, messagestatus: '否' });
@@ -191,7 +192,7 @@ describe('"立即处理"', () => {
     services.context.taskHandleService.setTaskHandleTranVal({ transferNum: 'old' });
     services.context.costInputService.setpushNotifyFlag(true);
     await services.storage.set('shipTempData', '{"shipmentGid":"KVL.OLD","TaskHandStatus":"","TaskHandleTranVal":""}');
-    ctrl.handle(ctrl.state.messages[0]);
+    ctrl.handle(ctrl.list.state.rows[0]);
     expect(services.router.currentPath()).toBe('/taskHandle/');
     expect(services.context.MessageService.getMessageGoInputFlag()).toBe(false);
     expect(services.context.taskHandleService.getTaskHandStatus()).toBe('');

@@ -1,22 +1,17 @@
-import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
 import { forgetShipTemp } from '@/core/context/shipTemp';
-import { isRecord, textOf } from '@/core/format/values';
+import { textOf } from '@/core/format/values';
+import { LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 import { messagesApi } from '@/api/messages';
 import { classify, UNLESS_REFUSED } from '@/api/reply';
 
 export const MESSAGE_PAGE_ROWS = 4;
-export const MESSAGE_REFRESH_DELAY_MS = 100;
 
 export const MESSAGE_TEXTS = {
   title: '消息列表',
   loading: '获取数据中',
-  failed: '获取数据失败',
-  empty: '查询数据为空!',
-  noMore: '没有更多数据',
   markFailed: '修改状态失败!',
-  refreshing: '正在刷新数据...',
   unread: '未读',
   read: '已读',
 } as const;
@@ -48,60 +43,24 @@ export function messageCard(record: Row): MessageCard {
   return { record, readText: unread ? MESSAGE_TEXTS.unread : MESSAGE_TEXTS.read, unread, handle: handlingOf(record) };
 }
 
-type LoadKind = 'entry' | 'refresh' | 'more';
-
 /** "message": the user's messages, four at a time, with their read marks and handling. */
 export function messageCtrl(services: AppServices) {
   const { prompter, toast, nav, context, loginService, storage } = services;
   const messages = messagesApi(services);
   const userCode = () => textOf(loginService.getRootCtrl()?.userCode);
 
-  const state = reactive({ messages: [] as MessageCard[], showMore: false, page: 1 });
-
-  // One load at a time: a newer entry or refresh supersedes a pending one, whose reply is dropped.
-  let serial = 0;
-  let pending: { serial: number; overlay: boolean } | undefined;
-
-  async function load(kind: LoadKind): Promise<void> {
-    const mine = ++serial;
-    const overlay = kind !== 'refresh';
-    // A superseded load with the overlay up leaves it to this one, or hides it when this one has none.
-    if (pending?.overlay && !overlay) prompter.hideLoading();
-    pending = { serial: mine, overlay };
-    const page = state.page;
-    state.showMore = true;
-    if (overlay) prompter.showLoading(MESSAGE_TEXTS.loading);
-    const outcome = await messages.page(userCode(), page, MESSAGE_PAGE_ROWS);
-    if (mine !== serial) return;
-    pending = undefined;
-    if (overlay) prompter.hideLoading();
-    const verdict = classify(outcome, UNLESS_REFUSED);
-    if (verdict.kind === 'noAnswer' || verdict.kind === 'malformed') return;
-    const reply = verdict.reply;
-    if (verdict.kind === 'refused') {
-      toast.show(MESSAGE_TEXTS.failed);
-      if (page === 1) state.showMore = false;
-      return;
-    }
-    // A page that is no list counts as empty.
-    const rows = Array.isArray(reply.messagelist) ? reply.messagelist.filter(isRecord) : [];
-    if (page === 1 && kind !== 'more') state.messages = [];
-    if (rows.length === 0) {
-      toast.show(page === 1 ? MESSAGE_TEXTS.empty : MESSAGE_TEXTS.noMore);
-      state.showMore = false;
-      return;
-    }
-    state.messages.push(...rows.map(messageCard));
-    state.showMore = rows.length === MESSAGE_PAGE_ROWS;
-    if (!state.showMore && page >= 2) toast.show(MESSAGE_TEXTS.noMore);
-    state.page = page + 1;
-  }
-
-  function restart(kind: 'entry' | 'refresh'): Promise<void> {
-    state.page = 1;
-    state.showMore = false;
-    return load(kind);
-  }
+  const list = usePagedList<MessageCard, null>(services, {
+    pageRows: MESSAGE_PAGE_ROWS,
+    // A reply without a result says nothing here.
+    texts: { ...LIST_TEXTS, loading: MESSAGE_TEXTS.loading, empty: '查询数据为空!', malformed: undefined },
+    query: null,
+    fetch: (_query, { page, rows }) => messages.page(userCode(), page, rows),
+    listField: 'messagelist',
+    rowOf: messageCard,
+    exactPages: true,
+    // A refused later page leaves "显示更多" on, so that it can be retried.
+    moreWhileLoading: true,
+  });
 
   async function markRead(card: MessageCard): Promise<void> {
     if (card.record.messagestatus !== UNREAD) return;
@@ -120,22 +79,11 @@ export function messageCtrl(services: AppServices) {
   }
 
   return {
-    state,
-    enter(): Promise<void> {
-      state.messages = [];
-      return restart('entry');
-    },
-    /** Pull-down: the indicator closes at once, the reload starts 100 ms later without the overlay. */
-    refresh(): Promise<void> {
-      return new Promise((resolve) => {
-        setTimeout(() => void restart('refresh').then(resolve), MESSAGE_REFRESH_DELAY_MS);
-      });
-    },
-    /** "显示更多": the next page; ignored while a load is pending. */
-    more(): Promise<void> {
-      if (pending) return Promise.resolve();
-      return load('more');
-    },
+    list,
+    /** Every entry lists page 1 afresh, so marks made by the handling screens show. */
+    enter: () => list.reload(),
+    refresh: () => list.refresh(),
+    more: () => list.more(),
     markRead,
     /**
      * "立即处理": hands the message and its shipment over and opens the screen that handles it, which

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import { inScope, INTERNAL_DRIVER, scriptBackend, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
-import { REFRESH_DELAY_MS, performanceSummaryCtrl } from './performanceSummaryCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { performanceSummaryCtrl } from './performanceSummaryCtrl';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -21,7 +22,7 @@ async function summary(replies: (HttpReply | 'hold')[]) {
   return { services, ctrl, backend };
 }
 
-const titles = (ctrl: ReturnType<typeof performanceSummaryCtrl>) => ctrl.state.months.map((row) => row.yearmonth);
+const titles = (ctrl: ReturnType<typeof performanceSummaryCtrl>) => ctrl.list.state.rows.map((row) => row.yearmonth);
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 
 describe('the monthly summary', () => {
@@ -34,8 +35,8 @@ describe('the monthly summary', () => {
     { name: 'no result', reply: json(200, {}), cards: 0, more: false, toast: '请求失败' },
   ])('a first page of $name', async ({ reply, cards, more, toast }) => {
     const { services, ctrl } = await summary([reply]);
-    expect(ctrl.state.months).toHaveLength(cards);
-    expect(ctrl.state.showMore).toBe(more);
+    expect(ctrl.list.state.rows).toHaveLength(cards);
+    expect(ctrl.list.state.showMore).toBe(more);
     expect(toastOf(services)).toBe(toast);
     expect(sentParams(services, 'bussinessSummary')).toEqual([{ P_PHONE_NUMBER: '13904771001', P_PAGE_ROWS: 5, P_PAGE: 1 }]);
   });
@@ -44,7 +45,7 @@ describe('the monthly summary', () => {
     const { ctrl } = await summary([page(1, 5), page(6, 2)]);
     await ctrl.more();
     expect(titles(ctrl)).toEqual(['当前月', 'month-2', 'month-3', 'month-4', 'month-5', 'month-6', 'month-7']);
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
   });
 
   it('a later empty page says "没有更多数据" and keeps the page number', async () => {
@@ -60,8 +61,8 @@ describe('the monthly summary', () => {
     const { ctrl, backend } = await summary([page(1, 5), page(6, 5), 'hold']);
     await ctrl.more();
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
-    expect(ctrl.state.months).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
+    expect(ctrl.list.state.rows).toHaveLength(10);
     backend.release('bussinessSummary', page(20, 2));
     await refreshed;
     expect(titles(ctrl)).toEqual(['当前月', 'month-21']);
@@ -75,10 +76,10 @@ describe('the monthly summary', () => {
     vi.useFakeTimers();
     const { services, ctrl } = await summary([page(1, 5), reply, page(6, 5)]);
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     await refreshed;
-    expect(ctrl.state.months).toHaveLength(5);
-    expect(ctrl.state.showMore).toBe(true);
+    expect(ctrl.list.state.rows).toHaveLength(5);
+    expect(ctrl.list.state.showMore).toBe(true);
     await ctrl.more();
     expect(sentParams(services, 'bussinessSummary').map((params) => params.P_PAGE)).toEqual([1, 1, 2]);
     expect(new Set(titles(ctrl)).size).toBe(10);
@@ -87,7 +88,7 @@ describe('the monthly summary', () => {
   it('opening a month holds it, empties the centre\'s return screen and opens the centre', async () => {
     const { services, ctrl } = await summary([page(1, 3)]);
     services.context.shippingCenterService.setPathId('tab.userCenter');
-    ctrl.open(ctrl.state.months[0]);
+    ctrl.open(ctrl.list.state.rows[0]);
     expect(services.context.performanceSummaryService.getPerSummaryListValue()).toMatchObject({ yearmonth: '当前月' });
     expect(services.context.shippingCenterService.getPathId()).toBe('');
     expect(services.router.paths.at(-1)).toBe('/ShippingCenter/');

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { json, settle, type TestServices } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import { inScope, INTERNAL_DRIVER, scriptBackend, sentParams, stepServices } from '@/pages/taskList/steps/stepTestKit';
-import { REFRESH_DELAY_MS, ShippingCenter } from './shippingCenterCtrl';
+import { PULL_DELAY_MS } from '@/core/list/pagedList';
+import { ShippingCenter } from './shippingCenterCtrl';
+import { firstPageCases } from '@/testing/listCases';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -31,7 +33,7 @@ async function centre({ path = '/ShippingCenter/tab.home', heldReturn = '', held
   return { services, ...built };
 }
 
-const shown = (ctrl: ReturnType<typeof ShippingCenter>) => ctrl.state.rows.map((row) => row.transferNum);
+const shown = (ctrl: ReturnType<typeof ShippingCenter>) => ctrl.list.state.rows.map((row) => row.transferNum);
 const toastOf = (services: TestServices) => (services.toast.state.visible ? services.toast.state.text : '');
 const months = (services: TestServices) => sentParams(services, 'taskList').map((params) => params.P_YEAR_MM);
 
@@ -74,17 +76,12 @@ describe('building the centre', () => {
 
 describe('loading', () => {
   it.each([
-    { name: '3 rows', replies: [page(1, 3)], rows: 3, more: false, toast: '' },
-    { name: '5 rows', replies: [page(1, 5)], rows: 5, more: true, toast: '' },
-    { name: 'an empty first page', replies: [page(1, 0)], rows: 0, more: false, toast: '没有数据' },
-    { name: 'an "S" reply without a list', replies: [json(200, { result: 'S' })], rows: 0, more: false, toast: '没有数据' },
-    { name: '"E"', replies: [json(200, { result: 'E', message: 'x' })], rows: 0, more: false, toast: '获取数据失败' },
-    { name: 'no result', replies: [json(200, {})], rows: 0, more: false, toast: '获取数据失败' },
-    { name: 'a transport failure', replies: [json(500, undefined)], rows: 0, more: false, toast: '请求失败，请检查网络' },
-  ])('a first page of $name', async ({ replies, rows, more, toast }) => {
-    const { services, ctrl } = await centre({ replies });
+    { name: '5 rows', reply: page(1, 5), rows: 5, more: true, toast: '' },
+    ...firstPageCases(page, { empty: '没有数据', refused: '获取数据失败', malformed: '获取数据失败' }).map((row) => ({ ...row, more: false })),
+  ])('a first page: $name', async ({ reply, rows, more, toast }) => {
+    const { services, ctrl } = await centre({ replies: [reply] });
     expect(shown(ctrl)).toHaveLength(rows);
-    expect(ctrl.state.showMore).toBe(more);
+    expect(ctrl.list.state.showMore).toBe(more);
     expect(toastOf(services)).toBe(toast);
     expect(services.prompter.loadingState.visible).toBe(false);
   });
@@ -108,7 +105,7 @@ describe('loading', () => {
     const { services, ctrl } = await centre({ replies: [page(1, 5), second, page(100, 1)] });
     await ctrl.more();
     expect(shown(ctrl)).toHaveLength(rows);
-    expect(ctrl.state.showMore).toBe(false);
+    expect(ctrl.list.state.showMore).toBe(false);
     expect(toastOf(services)).toBe('没有更多数据');
     await ctrl.more();
     expect(sentParams(services, 'taskList').map((params) => params.P_PAGE)).toEqual([1, 2, nextPage]);
@@ -123,7 +120,7 @@ describe('loading', () => {
     await ctrl.enter();
     await ctrl.more();
     const refreshed = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     expect(sentParams(services, 'taskList').at(-1)?.P_PAGE).toBe(1);
     expect(services.prompter.loadingState.visible).toBe(false);
     expect(shown(ctrl)).toHaveLength(10);
@@ -132,7 +129,7 @@ describe('loading', () => {
     expect(shown(ctrl)).toEqual(['YD50', 'YD51']);
 
     const again = ctrl.refresh();
-    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(PULL_DELAY_MS);
     await again;
     expect(shown(ctrl)).toEqual(['YD50', 'YD51']);
     expect(services.toast.state.text).toBe('获取数据失败');
@@ -154,7 +151,7 @@ describe('loading', () => {
 describe('opening a waybill', () => {
   it('holds the row, clears the month, selects only the shipment and opens the check', async () => {
     const { services, ctrl } = await centre({ path: '/ShippingCenter/', heldMonth: '202601' });
-    const row = ctrl.state.rows[1];
+    const row = ctrl.list.state.rows[1];
     ctrl.open(row);
     expect(services.context.shippingCenterService.getShippingListValue()).toEqual(waybill(2));
     expect(services.context.performanceSummaryService.getPerSummaryListValue()).toBe('');

@@ -1,67 +1,48 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
-import { isRecord, textOf } from '@/core/format/values';
+import { textOf } from '@/core/format/values';
+import { afterPull, LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 import { fleetApi } from '@/api/fleet';
-import { classify } from '@/api/reply';
 
 export const TABLE_PAGE_ROWS = 5;
 /** A page of at least this many vehicles keeps "显示更多" (one short of the page size, as the backend pages). */
 export const MORE_AT = 4;
-export const REFRESH_DELAY_MS = 100;
-
-export const TABLE_TEXTS = {
-  loading: '正在获取数据',
-  noMore: '没有更多数据',
-} as const;
 
 export function dispatchListsCtrl(services: AppServices) {
-  const { prompter, toast, nav, context, loginService } = services;
+  const { nav, context, loginService } = services;
   const fleet = fleetApi(services);
   const holder = context.dispatchListService;
 
-  const state = reactive({ rows: [] as Row[], showMore: false, search: '' });
-  /** The filter of the list on screen: later pages belong to it, whatever is typed since. */
-  const request = { page: 1, filter: '' };
+  const state = reactive({ search: '' });
+  // The query is the plate filter of the list on screen: later pages belong to it, whatever is typed since.
+  const list = usePagedList<Row, string>(services, {
+    pageRows: TABLE_PAGE_ROWS,
+    // A failed page says nothing; an empty first page says there is no more.
+    texts: { pulling: LIST_TEXTS.pulling, loading: LIST_TEXTS.loading, empty: LIST_TEXTS.noMore, noMore: LIST_TEXTS.noMore },
+    query: '',
+    fetch: (plate, page) => fleet.dispatchTable(textOf(loginService.getRootCtrl()?.userCode), plate, holder.getDispatchtimeVal(), page),
+    listField: 'outofcarlist',
+    moreAt: MORE_AT,
+    quietEnd: true,
+    advanceOnEmpty: true,
+    pageShown: () => (context.app.dispatchListShow = true),
+  });
   let firstEntry = true;
 
-  async function load(): Promise<void> {
-    prompter.showLoading(TABLE_TEXTS.loading);
-    const outcome = await fleet.dispatchTable(textOf(loginService.getRootCtrl()?.userCode), request.filter, holder.getDispatchtimeVal(), {
-      page: request.page,
-      rows: TABLE_PAGE_ROWS,
-    });
-    prompter.hideLoading();
-    const verdict = classify(outcome);
-    if (verdict.kind !== 'succeeded') return;
-    request.page += 1;
-    const { outofcarlist } = verdict.reply;
-    const rows = Array.isArray(outofcarlist) ? outofcarlist.filter(isRecord) : [];
-    if (rows.length === 0) {
-      toast.show(TABLE_TEXTS.noMore);
-      state.showMore = false;
-    } else {
-      state.rows.push(...rows);
-      state.showMore = rows.length >= MORE_AT;
-    }
-    context.app.dispatchListShow = true;
-  }
-
   function reloadAll(): Promise<void> {
-    state.rows = [];
     state.search = '';
-    request.filter = '';
-    request.page = 1;
-    return load();
+    return list.reload('');
   }
 
-  const created = load();
+  const created = list.reload();
 
   return {
     state,
+    list,
     created,
     enter(): void {
-      state.showMore = false;
+      list.state.showMore = false;
       if (firstEntry) {
         firstEntry = false;
         return;
@@ -72,22 +53,13 @@ export function dispatchListsCtrl(services: AppServices) {
         void reloadAll();
       }
     },
-    search(): Promise<void> {
-      state.rows = [];
-      request.filter = state.search;
-      request.page = 1;
-      return load();
-    },
+    search: () => list.search(state.search),
     clearSearch(): void {
       state.search = '';
     },
-    more: () => load(),
-    /** Pull-down: the refresher closes at once, the table reloads 100 ms later. */
-    refresh(): Promise<void> {
-      return new Promise((resolve) => {
-        setTimeout(() => void reloadAll().then(resolve), REFRESH_DELAY_MS);
-      });
-    },
+    more: () => list.more(),
+    /** Pull-down: the refresher closes at once; 100 ms later the table is emptied and page 1 asked without a filter. */
+    refresh: () => afterPull(reloadAll),
     open(row: Row): void {
       holder.setDispatchListValue(row);
       holder.setDispatchListStatus(false);

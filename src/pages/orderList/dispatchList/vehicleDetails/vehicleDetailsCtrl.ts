@@ -1,10 +1,13 @@
 import { reactive } from 'vue';
 import type { AppServices } from '@/core/services';
 import type { Row } from '@/core/context/holders';
-import { isRecord, textOf } from '@/core/format/values';
+import { textOf } from '@/core/format/values';
+import { numberOf } from '@/core/format/numbers';
 import { popupSwitch } from '@/core/nav/popups';
 import { fleetApi } from '@/api/fleet';
 import { classify } from '@/api/reply';
+import { latest } from '@/core/latest';
+import { LIST_TEXTS, usePagedList } from '@/core/list/pagedList';
 
 export type CrewSeat = 'driver1' | 'driver2' | 'escort';
 
@@ -22,8 +25,6 @@ export type Driving = (typeof DRIVING_CHOICES)[number];
 
 export const DETAILS_TEXTS = {
   sameDriver: '选择失败，司机1和司机2不能是同一人！',
-  noMore: '没有更多数据',
-  peopleFailed: '获取数据失败',
   saveFailed: '请求失败，请检查网络！',
 } as const;
 
@@ -39,10 +40,9 @@ function vehicleOf(held: Row | ''): Row {
   return held === '' ? {} : { ...held };
 }
 
-/** `kv_drivertable_id` as the backend's whole number. */
+/** `kv_drivertable_id` as the backend's whole number (a fraction cut off); 0 when it holds no number. */
 export function recordNumber(value: unknown): number {
-  const number = Number.parseInt(textOf(value), 10);
-  return Number.isFinite(number) ? number : 0;
+  return Math.trunc(numberOf(value) ?? 0);
 }
 
 export function vehicleDetailsCtrl(services: AppServices) {
@@ -54,13 +54,22 @@ export function vehicleDetailsCtrl(services: AppServices) {
     vehicle: {} as Row,
     driving: '否' as Driving,
     reason: '',
-    chooser: { open: false, seat: 'driver1' as CrewSeat, search: '', rows: [] as Person[], showMore: false },
+    chooser: { open: false, seat: 'driver1' as CrewSeat, search: '' },
   });
-  /** The chooser's request: its filter is the one of the list on screen. */
-  const request = { page: 1, filter: '' };
-  /** Each opening, seat and search has its own number; a reply for an older one is dropped. */
-  let generation = 0;
-  let loading = false;
+  // The chooser's query is the role and name of the list on screen: later pages belong to it.
+  const people = usePagedList<Person, { position: string; name: string }>(services, {
+    pageRows: PEOPLE_PAGE_ROWS,
+    texts: { empty: LIST_TEXTS.noMore, noMore: LIST_TEXTS.noMore, noAnswer: LIST_TEXTS.refused },
+    query: { position: SEATS.driver1.position, name: '' },
+    fetch: ({ position, name }, page) => fleet.people(position, name, page),
+    listField: 'driverlist',
+    rowOf: (entry) => ({ ...entry, name: textOf(entry.name), mobile_phone: textOf(entry.mobile_phone), driverid: textOf(entry.driverid) }),
+    exactPages: true,
+    quietEnd: true,
+  });
+  /** Each opening, seat and search is a turn of its own: a late "显示更多" of an older one asks nothing. */
+  const openings = latest();
+  let opening = openings.next();
   let saving = false;
 
   const chooserPopup = popupSwitch(popups, () => closeChooser());
@@ -73,52 +82,16 @@ export function vehicleDetailsCtrl(services: AppServices) {
   }
 
   function closeChooser(): void {
-    generation += 1;
-    loading = false;
+    opening = openings.next();
+    people.drop();
     state.chooser.open = false;
     state.chooser.search = '';
     chooserPopup.closed();
   }
 
-  async function loadPeople(): Promise<void> {
-    if (loading) return;
-    loading = true;
-    const mine = generation;
-    const outcome = await fleet.people(SEATS[state.chooser.seat].position, request.filter, { page: request.page, rows: PEOPLE_PAGE_ROWS });
-    if (mine !== generation) return;
-    loading = false;
-    if (!outcome.ok) {
-      toast.show(DETAILS_TEXTS.peopleFailed);
-      state.chooser.showMore = false;
-      return;
-    }
-    const verdict = classify(outcome);
-    if (verdict.kind !== 'succeeded') return;
-    const { driverlist } = outcome.data;
-    const rows = (Array.isArray(driverlist) ? driverlist.filter(isRecord) : []).map((entry) => ({
-      ...entry,
-      name: textOf(entry.name),
-      mobile_phone: textOf(entry.mobile_phone),
-      driverid: textOf(entry.driverid),
-    }));
-    if (rows.length === 0) {
-      toast.show(DETAILS_TEXTS.noMore);
-      state.chooser.showMore = false;
-      return;
-    }
-    request.page += 1;
-    state.chooser.rows.push(...rows);
-    state.chooser.showMore = rows.length === PEOPLE_PAGE_ROWS;
-  }
-
-  function restartPeople(filter: string): Promise<void> {
-    generation += 1;
-    loading = false;
-    request.page = 1;
-    request.filter = filter;
-    state.chooser.rows = [];
-    state.chooser.showMore = false;
-    return loadPeople();
+  function restartPeople(name: string): Promise<void> {
+    opening = openings.next();
+    return people.reload({ position: SEATS[state.chooser.seat].position, name });
   }
 
   function choose(person: Person): void {
@@ -170,6 +143,7 @@ export function vehicleDetailsCtrl(services: AppServices) {
 
   return {
     state,
+    people,
     drivingChoices: DRIVING_CHOICES,
     enter: build,
     openChooser(seat: CrewSeat): Promise<void> {
@@ -187,14 +161,11 @@ export function vehicleDetailsCtrl(services: AppServices) {
     },
     /** The load-more indicator came into view: the next page 100 ms later. */
     morePeople(): Promise<void> {
-      const mine = generation;
+      const mine = opening;
       return new Promise((resolve) => {
         setTimeout(() => {
-          if (mine !== generation || !state.chooser.showMore) {
-            resolve();
-            return;
-          }
-          void loadPeople().then(resolve);
+          if (!mine() || !people.state.showMore) resolve();
+          else void people.more().then(resolve);
         }, MORE_DELAY_MS);
       });
     },

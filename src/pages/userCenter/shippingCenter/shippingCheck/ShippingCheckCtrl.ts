@@ -6,6 +6,7 @@ import { roleOf } from '@/core/session/roles';
 import { storedPhotoAddresses, type PhotoList } from '@/core/upload/photoLists';
 import { shipmentsApi } from '@/api/shipments';
 import { classify } from '@/api/reply';
+import { latest } from '@/core/latest';
 
 export const SHIPPING_CHECK_TEXTS = {
   loading: '获取数据中',
@@ -139,10 +140,10 @@ export function ShippingCheckCtrl(services: AppServices) {
   }
 
   // Only the newest load may change the screen.
-  let loadSerial = 0;
+  const loads = latest();
 
   async function load(): Promise<void> {
-    const serial = ++loadSerial;
+    const current = loads.next();
     const shipmentGid = heldGid();
     // Neither door opens before a reply for this waybill has said so.
     state.dtHdFlag = false;
@@ -150,7 +151,7 @@ export function ShippingCheckCtrl(services: AppServices) {
     prompter.showLoading(SHIPPING_CHECK_TEXTS.loading);
     const verdict = classify(await shipments.record(shipmentGid));
     prompter.hideLoading();
-    if (serial !== loadSerial) return;
+    if (!current()) return;
     if (verdict.kind !== 'succeeded') {
       if (verdict.kind !== 'noAnswer') toast.show(SHIPPING_CHECK_TEXTS.failed);
       // What is shown must never pass for another waybill than the one asked for.

@@ -1,7 +1,7 @@
 import type { ShipmentRecord } from '@/core/context/holders';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import { storedNamedPhotos, storedPhotoAddresses, type NamedPhotoList } from '@/core/upload/photoLists';
-import { recordNumber } from '@/pages/taskList/steps/goodsForm';
+import { numberOf } from '@/core/format/numbers';
 import { NUMBER_LIMITS, numberProblem, waterFreeProblem } from '@/core/limits/fieldLimits';
 import { fieldName } from '@/components/selector/limitNum';
 
@@ -28,7 +28,7 @@ export type ShippingDetailInfo = Record<DetailField, NumberFieldValue> & {
 };
 
 export function freshDetailInfo(record: ShipmentRecord): ShippingDetailInfo {
-  const numbers = Object.fromEntries(DETAIL_FIELDS.map(({ field }) => [field, recordNumber(record[field])])) as Record<
+  const numbers = Object.fromEntries(DETAIL_FIELDS.map(({ field }) => [field, numberOf(record[field]) ?? ''])) as Record<
     DetailField,
     NumberFieldValue
   >;
@@ -90,8 +90,8 @@ export const DETAIL_CHECKS: readonly DetailCheck[] = [
 ];
 
 const held = (value: unknown): boolean => {
-  const number = recordNumber(value);
-  return number !== '' && number !== 0;
+  const number = numberOf(value);
+  return number !== undefined && number !== 0;
 };
 
 /**

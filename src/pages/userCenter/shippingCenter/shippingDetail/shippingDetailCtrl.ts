@@ -9,6 +9,7 @@ import { DETAIL_FIELDS, detailProblem, freshDetailInfo, type ShippingDetailInfo 
 import { detailSaveParams } from './detailSave';
 import { shipmentsApi } from '@/api/shipments';
 import { classify } from '@/api/reply';
+import { latest } from '@/core/latest';
 
 export const SHIPPING_DETAIL_TEXTS = {
   saved: '修改成功！',
@@ -39,15 +40,16 @@ export function shippingDetailCtrl(services: AppServices) {
   });
   /** The record as it was when the screen was entered: the checks compare against it. */
   let record: ShipmentRecord = {};
-  // Each entry starts a new generation; a pass of an earlier one no longer touches the screen.
-  let generation = 0;
+  // Each entry is a turn of its own; a pass of an earlier one no longer touches the screen.
+  const entries = latest();
+  let entry = entries.next();
 
   const targetList = (): NamedPhotoList => (state.target === 'receive' ? state.info.receiveImglist : state.info.sendImglist);
   const capture = photoCapture(services, (addresses) => addNamedPhotos(targetList(), addresses));
 
   /** Every forward entry shows the waybill held now, in viewing mode. */
   function init(): void {
-    generation += 1;
+    entry = entries.next();
     const held = context.taskHandleService.getTaskHandleTranVal();
     record = held === '' ? {} : held;
     state.info = freshDetailInfo(record);
@@ -72,7 +74,7 @@ export function shippingDetailCtrl(services: AppServices) {
       toast.show(problem);
       return;
     }
-    const entry = generation;
+    const mine = entry;
     state.saving = true;
     try {
       const { info } = state;
@@ -84,7 +86,7 @@ export function shippingDetailCtrl(services: AppServices) {
           shipmentGid: shipmentGid(),
         }),
       );
-      if (entry !== generation) return;
+      if (!mine()) return;
       if (classify(outcome).kind === 'succeeded') {
         state.editing = false;
         toast.show(SHIPPING_DETAIL_TEXTS.saved);
@@ -92,7 +94,7 @@ export function shippingDetailCtrl(services: AppServices) {
         toast.show(SHIPPING_DETAIL_TEXTS.failed);
       }
     } finally {
-      if (entry === generation) state.saving = false;
+      if (mine()) state.saving = false;
     }
   }
 
