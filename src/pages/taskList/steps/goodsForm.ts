@@ -66,14 +66,6 @@ export function placeName(unloadlocation: string): string {
 export const goodsChoices = (items: readonly CargoItem[]): string[] =>
   items.map((item) => `${item.itemName}${DESCRIPTION_SEPARATOR}${placeName(item.unloadlocation)}`);
 
-/** A number the record holds, or empty when it holds none: an absent field never becomes NaN. */
-export function recordNumber(value: unknown): NumberFieldValue {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string' && value.trim() === '') return '';
-  const number = Number(value);
-  return Number.isFinite(number) ? number : '';
-}
-
 /** A weight field's value: typed (a number), computed (a four-decimal text) or empty. */
 export type WeightValue = NumberFieldValue | string;
 

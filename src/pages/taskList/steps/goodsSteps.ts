@@ -7,7 +7,8 @@ import type { ShipmentsApi } from '@/api/shipments';
 import type { Outcome } from '@/core/http/outcome';
 import { textOf } from '@/core/format/values';
 import { waterFreeProblem } from '@/core/limits/fieldLimits';
-import { BILL_TYPES, cargoItems, dateOf, recordNumber, weightOr, type YesNo } from './goodsForm';
+import { numberOf } from '@/core/format/numbers';
+import { BILL_TYPES, cargoItems, dateOf, weightOr, type YesNo } from './goodsForm';
 import type { WeighedEntry } from './goodsWeights';
 
 /** The entries of a goods confirmation; the loading and the unloading each fill their own. */
@@ -138,11 +139,11 @@ export const GOODS_STEPS = {
       goodName: firstGoods(record),
       locationName: '',
       receiptdate: textOf(record.receiptdate),
-      odometerRead: recordNumber(record.mileage),
+      odometerRead: numberOf(record.mileage) ?? '',
       ...UNWEIGHED,
       realReceiveNum: '',
       // Unlike the weights, the water-free net starts as the record holds it.
-      csjz: recordNumber(record.csjz),
+      csjz: numberOf(record.csjz) ?? '',
     }),
     complete: () => true,
     refusal(entries, net) {

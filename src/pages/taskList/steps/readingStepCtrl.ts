@@ -6,9 +6,9 @@ import type { Outcome } from '@/core/http/outcome';
 import { isAcknowledged, transmissionApi } from '@/api/transmission';
 import { shipmentsApi } from '@/api/shipments';
 import { storedPhotoAddresses } from '@/core/upload/photoLists';
+import { numberOf } from '@/core/format/numbers';
 import type { NumberFieldValue } from '@/components/selector/limitNum';
 import {
-  earlierReading,
   readingEntered,
   readStepContext,
   recordFetch,
@@ -156,7 +156,7 @@ export function readingStepCtrl(services: AppServices, row: ReadingStep) {
     },
     async confirm(): Promise<void> {
       if (!canConfirm.value || confirmation.running) return;
-      const earlier = row.notBelow && earlierReading(state.record[row.notBelow.field]);
+      const earlier = row.notBelow && numberOf(state.record[row.notBelow.field]);
       if (row.notBelow && earlier !== undefined && Number(state.odometerRead) < earlier) {
         toast.show(row.notBelow.message);
         return;

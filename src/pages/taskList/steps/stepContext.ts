@@ -53,14 +53,6 @@ export const receiptOpen = (record: ShipmentRecord): boolean => record.hdStatus 
 export const readingEntered = (value: NumberFieldValue): boolean =>
   value !== '' && value !== 0 && numberProblem(value, 'reading', '里程表读数') === '';
 
-/** An earlier reading of the record as a number; undefined when the record has none. */
-export function earlierReading(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
 /** The record handed to the status transmission. */
 export function statusRecord(status: ShipmentStatusCode, step: StepContext): ShipmentStatusRecord {
   return {
