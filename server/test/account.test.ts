@@ -19,7 +19,7 @@ import {
   WRONG_CODE,
   WRONG_OLD_PASSWORD,
 } from '../src/operations/account.js';
-import { DEMO_DIGEST, manualClock, startTestBackend, type TestBackend } from './fixture.js';
+import { DEMO_DIGEST, manualClock, registration, startTestBackend, type TestBackend } from './fixture.js';
 
 const clock = manualClock();
 let backend: TestBackend;
@@ -87,15 +87,6 @@ const passwordTokenStatus = async (username: string, digest: string) =>
     })
   ).statusCode;
 
-const registration = (mobile: number, overrides: Record<string, unknown> = {}) => ({
-  P_PHONENUMBER: mobile,
-  P_USERNAME: '陈新',
-  P_PASSWD: appPasswordDigest('secret1'),
-  P_USERCODE: mobile,
-  P_CARD: '15060219900101123X',
-  P_CARNO: '蒙K55555',
-  ...overrides,
-});
 
 describe('checkUser and addUser on the registration endpoint', () => {
   it('checkUser: a free number may register, a taken one is refused, both without a token', async () => {

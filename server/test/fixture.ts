@@ -9,6 +9,17 @@ import { DEMO_PASSWORD } from '../src/db/seed/demoUsers.js';
 
 export const DEMO_DIGEST = appPasswordDigest(DEMO_PASSWORD);
 
+/** The parameters of a registration (`addUser`) of a new driver with `mobile`. */
+export const registration = (mobile: number, overrides: Record<string, unknown> = {}) => ({
+  P_PHONENUMBER: mobile,
+  P_USERNAME: '陈新',
+  P_PASSWD: appPasswordDigest('secret1'),
+  P_USERCODE: mobile,
+  P_CARD: '15060219900101123X',
+  P_CARNO: '蒙K55555',
+  ...overrides,
+});
+
 export function tempDir(prefix = 'korvan-lb-'): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), prefix));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HASHING_THREADS, HashingSlots } from '../src/auth/hashingSlots.js';
-import { appPasswordDigest } from '../src/auth/password.js';
-import { DEMO_DIGEST, startTestBackend, type TestBackend } from './fixture.js';
+import { DEMO_DIGEST, registration, startTestBackend, type TestBackend } from './fixture.js';
 
 // The real scrypt, watched: how many run at once, and a way to hold them until the test lets go.
 const watch = vi.hoisted(() => ({ running: 0, peak: 0, started: 0, held: false, release: [] as Array<() => void> }));
@@ -96,16 +95,7 @@ describe('hashes of the backend', () => {
       backend.app.inject({
         method: 'POST',
         url: '/korvan/qel/api?sysName=korvanPLSQL&apiName=addUser',
-        payload: {
-          params: {
-            P_PHONENUMBER: mobile,
-            P_USERNAME: '陈新',
-            P_PASSWD: appPasswordDigest('secret1'),
-            P_USERCODE: mobile,
-            P_CARD: '15060219900101123X',
-            P_CARNO: '蒙K55555',
-          },
-        },
+        payload: { params: registration(mobile) },
       }),
     );
     // While the first hashes are held, the others wait for a slot instead of taking a thread.
