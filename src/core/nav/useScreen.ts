@@ -10,7 +10,7 @@ import {
 } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices, type AppServices } from '@/core/services';
-import { findScreen, isTabPage } from './screenTable';
+import { isTabPage } from './screenTable';
 import { showAloneInOutlet } from './tabPageOnView';
 
 /**
@@ -36,7 +36,7 @@ export interface ScreenLifecycle {
 export function useScreen<T extends object>(name: string, build: (services: AppServices) => T): ShallowRef<UnwrapNestedRefs<T>> {
   const services = useServices();
   const { nav } = services;
-  const row = findScreen(name);
+  const row = nav.screens.find(name);
   let scope: EffectScope = effectScope();
   const make = () => reactive(scope.run(() => build(services)) as T) as UnwrapNestedRefs<T>;
   const ctrl: ShallowRef<UnwrapNestedRefs<T>> = shallowRef(make()) as ShallowRef<UnwrapNestedRefs<T>>;
