@@ -2,7 +2,7 @@ import { createPopupStack } from '@/core/nav/popups';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { ClientConfig, DeploySettings } from '@/config/clientConfig';
 import { createFakeDialogs, type FakeDialogs } from '@/core/prompts/fakeDialogs';
-import { FakeRouter } from '@/core/nav/routerPort';
+import { FakeRouter } from '@/core/nav/fakeRouter';
 import { createAppServices, type AppServices } from '@/core/services';
 import { screens } from '@/screens';
 import { loadStoredKeys, CREDENTIAL_KEYS } from '@/core/storage/storedKeys';
