@@ -13,10 +13,13 @@ import { boot } from './boot';
 import { loadClientConfig } from './config/clientConfig';
 import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
-import { releaseAppHistoryListeners } from './core/nav/historyListeners';
+import {
+  announceFirstPageReady,
+  loadPageTransitions,
+  prefersReducedMotion,
+  releaseAppHistoryListeners,
+} from './core/ionicAdapter';
 import { afterPageShown } from './core/nav/afterPageShown';
-import { announceFirstPageReady } from './core/nav/firstPageReady';
-import { loadPageTransitions, prefersReducedMotion } from './core/nav/pageTransitions';
 import { pathOf } from './core/nav/screenTable';
 import { screens } from './screens';
 import { startScreen } from './core/nav/startScreen';

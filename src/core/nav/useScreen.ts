@@ -11,7 +11,7 @@ import {
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices, type AppServices } from '@/core/services';
 import { isTabPage } from './screenTable';
-import { showAloneInOutlet } from './tabPageOnView';
+import { showAloneInOutlet } from '@/core/ionicAdapter';
 
 /**
  * Dispatched on a screen's page (bubbling) each time it has been shown. Ionic's own DOM event misses
