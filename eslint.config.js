@@ -31,6 +31,12 @@ const TEST_KITS = {
   message: 'Test kits are for tests only; production code uses the real port or service.',
 };
 
+// Ionic's workarounds rest on its internals; one face keeps them in one place to check after an upgrade.
+const IONIC_ADAPTER_FACE = {
+  group: ['@/core/ionicAdapter/*', '**/core/ionicAdapter/*'],
+  message: "Import the Ionic workarounds from '@/core/ionicAdapter', their one face.",
+};
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'node_modules/**', '.data/**', 'server/data/**'] },
   pluginVue.configs['flat/essential'],
@@ -44,8 +50,9 @@ export default defineConfigWithVueTs(
   },
   // A later entry replaces the rule's options of an earlier one for the files both match, so each
   // entry lists every boundary its files keep: the lower layers' tests keep away from the pages, all
-  // production code from the test kits, the lower layers' production code from both.
-  { files: LOWER_LAYERS, rules: { 'no-restricted-imports': ['error', { patterns: [PAGES] }] } },
-  { files: ['src/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KITS] }] } },
-  { files: LOWER_LAYERS, ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [PAGES, TEST_KITS] }] } },
+  // production code from the test kits, the lower layers' production code from both; and all of them
+  // reach the Ionic workarounds through their face.
+  { files: LOWER_LAYERS, rules: { 'no-restricted-imports': ['error', { patterns: [PAGES, IONIC_ADAPTER_FACE] }] } },
+  { files: ['src/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KITS, IONIC_ADAPTER_FACE] }] } },
+  { files: LOWER_LAYERS, ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [PAGES, TEST_KITS, IONIC_ADAPTER_FACE] }] } },
 );
