@@ -11,6 +11,13 @@ const PAGES = {
   message: 'Only the screens and the start-up import pages; hand what a lower layer needs down to it.',
 };
 
+// The screen table imports every page: only the start-up (and the test services, which build the
+// app as it does) hand it on. A page that imported it would import itself.
+const SCREEN_TABLE = {
+  group: ['@/screens', '**/screens', '**/screens.js'],
+  message: 'The screen table reaches the app from the start-up; ask services.nav.screens.',
+};
+
 // Test kits (fakes of the ports and services, shared fixtures, the test services) hold recorders and
 // scripted answers a user must never run into. No production file imports one today, the browser build
 // included (it runs the web ports), and this keeps it so.
@@ -49,10 +56,16 @@ export default defineConfigWithVueTs(
     },
   },
   // A later entry replaces the rule's options of an earlier one for the files both match, so each
-  // entry lists every boundary its files keep: the lower layers' tests keep away from the pages, all
-  // production code from the test kits, the lower layers' production code from both; and all of them
-  // reach the Ionic workarounds through their face.
+  // entry lists every boundary its files keep: the lower layers' tests keep away from the pages; all
+  // production code from the test kits and, the start-up aside, from the screen table; the lower
+  // layers' production code from pages and test kits; and all of them reach the Ionic workarounds
+  // through their face.
   { files: LOWER_LAYERS, rules: { 'no-restricted-imports': ['error', { patterns: [PAGES, IONIC_ADAPTER_FACE] }] } },
-  { files: ['src/**'], ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KITS, IONIC_ADAPTER_FACE] }] } },
+  {
+    files: ['src/**'],
+    ignores: TEST_FILES,
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KITS, IONIC_ADAPTER_FACE, SCREEN_TABLE] }] },
+  },
+  { files: ['src/main.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [TEST_KITS, IONIC_ADAPTER_FACE] }] } },
   { files: LOWER_LAYERS, ignores: TEST_FILES, rules: { 'no-restricted-imports': ['error', { patterns: [PAGES, TEST_KITS, IONIC_ADAPTER_FACE] }] } },
 );
