@@ -13,11 +13,15 @@ import { boot } from './boot';
 import { loadClientConfig } from './config/clientConfig';
 import { buildRoutes } from './core/nav/routes';
 import { createIonicRouterPort } from './core/nav/ionicRouterPort';
-import { releaseAppHistoryListeners } from './core/nav/historyListeners';
+import {
+  announceFirstPageReady,
+  loadPageTransitions,
+  prefersReducedMotion,
+  releaseAppHistoryListeners,
+} from './core/ionicAdapter';
 import { afterPageShown } from './core/nav/afterPageShown';
-import { announceFirstPageReady } from './core/nav/firstPageReady';
-import { loadPageTransitions, prefersReducedMotion } from './core/nav/pageTransitions';
-import { pathOf, findScreen } from './core/nav/screenTable';
+import { pathOf } from './core/nav/screenTable';
+import { screens } from './screens';
 import { startScreen } from './core/nav/startScreen';
 import { createIonicDialogs } from './core/prompts/dialogs';
 import { createPopupStack } from './core/nav/popups';
@@ -46,13 +50,13 @@ void boot(root, {
   storedKeys: (platform) => loadStoredKeys(platform.keyValue, platform.credentials),
   async mount({ platform, config: loaded, storage, abandoned }) {
     const draftStore = await loadDraftStore({ storage, photos: platform.draftPhotos, camera: platform.camera });
-    const start = findScreen(startScreen(storage));
+    const start = screens.find(startScreen(storage));
     // The start screen's code downloads while the rest of the app is set up; the router's own import
     // of it reports a failure.
     start?.page().catch(() => undefined);
     const router = createRouter({
       history: createWebHistory(import.meta.env.BASE_URL),
-      routes: buildRoutes(start ? pathOf(start) : '/login'),
+      routes: buildRoutes(screens, start ? pathOf(start) : '/login'),
     });
     const routerPort = createIonicRouterPort(router);
     const services = createAppServices({
@@ -61,6 +65,7 @@ void boot(root, {
       settings: loaded.settings,
       storage,
       router: routerPort,
+      screens,
       dialogs: createIonicDialogs(),
       popups,
       draftStore,

@@ -8,6 +8,7 @@ import { createApiTransport, type ApiTransport } from '@/api/transport';
 import { createNavigator, type Navigator } from './nav/navigator';
 import type { PopupStack } from './nav/popups';
 import type { RouterPort } from './nav/routerPort';
+import type { ScreenTable } from './nav/screenTable';
 import { startScreen } from './nav/startScreen';
 import { dialogsAsPopups, type Dialogs } from './prompts/dialogs';
 import { createPrompter, type Prompter } from './prompts/prompter';
@@ -50,6 +51,8 @@ export interface AppServicesInput {
   settings: DeploySettings;
   storage: StoredKeys;
   router: RouterPort;
+  /** The app's screen states, handed in from above the pages (`src/screens.ts`). */
+  screens: ScreenTable;
   dialogs: Dialogs;
   /** Made before the platform, whose in-page dialogs register in it too. */
   popups: PopupStack;
@@ -66,7 +69,7 @@ export function createAppServices(input: AppServicesInput): AppServices {
   const context = createScreenContext();
   const events = createAppEvents();
   const loginService = createLoginService();
-  const nav = createNavigator(router, context, events, () => prompter.loadingState.visible, {
+  const nav = createNavigator(router, input.screens, context, events, () => prompter.loadingState.visible, {
     session: () => loginService.getRootCtrl(),
     startScreen: () => startScreen(storage),
   });

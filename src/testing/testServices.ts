@@ -2,8 +2,9 @@ import { createPopupStack } from '@/core/nav/popups';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { ClientConfig, DeploySettings } from '@/config/clientConfig';
 import { createFakeDialogs, type FakeDialogs } from '@/core/prompts/fakeDialogs';
-import { FakeRouter } from '@/core/nav/routerPort';
+import { FakeRouter } from '@/core/nav/fakeRouter';
 import { createAppServices, type AppServices } from '@/core/services';
+import { screens } from '@/screens';
 import { loadStoredKeys, CREDENTIAL_KEYS } from '@/core/storage/storedKeys';
 import { loadDraftStore } from '@/core/session/draftStore';
 import type { DeviceFamily, HttpReply } from '@/platform/ports';
@@ -76,6 +77,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     settings: testSettings,
     storage,
     router,
+    screens,
     dialogs,
     popups,
     draftStore,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { idleOnFakeTimers } from '@/testing/idleOnFakeTimers';
 import { PAGE_SHOWN } from '@/core/tapGuard';
 import { afterPageShown, PAGE_SHOWN_FALLBACK_MS } from './afterPageShown';
-import { FIRST_PAGE_READY } from './firstPageReady';
+import { FIRST_PAGE_READY } from '@/core/ionicAdapter';
 
 idleOnFakeTimers();
 

@@ -1,5 +1,5 @@
 import { PAGE_SHOWN } from '@/core/tapGuard';
-import { FIRST_PAGE_READY } from './firstPageReady';
+import { FIRST_PAGE_READY } from '@/core/ionicAdapter';
 
 // WebKit has no idle callback; a task of its own still lets the current screen finish first.
 function whenIdle(run: () => void): void {

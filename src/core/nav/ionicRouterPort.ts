@@ -3,7 +3,7 @@ import type { useIonRouter } from '@ionic/vue';
 import { afterPageShown } from './afterPageShown';
 import { createRoutePreloader } from './routePreload';
 import { announceSwitchAsked, trackPageSwitches, type PageSwitches } from './pageSwitches';
-import { finishPageTransitions } from './pageTransitions';
+import { finishPageTransitions } from '@/core/ionicAdapter';
 import type { NavDirection, RouterPort } from './routerPort';
 
 type IonRouter = ReturnType<typeof useIonRouter>;

@@ -1,7 +1,7 @@
 import type { AppEvents } from '@/core/context/events';
 import type { ScreenContext } from '@/core/context/holders';
 import type { NavDirection, RouterPort } from './routerPort';
-import { findScreen, pathOf, screenAt } from './screenTable';
+import { pathOf, type ScreenTable } from './screenTable';
 import { entryRedirect, homeScreenOf, type HeldContext, type StartScreen } from './screenEntry';
 
 /** The navigation operations every screen can call. */
@@ -37,12 +37,14 @@ export interface Navigator {
   currentPath(): string;
   /** The history's paths, oldest first (for the screens that ask and for tests). */
   history(): readonly string[];
+  /** The screen states this build has. */
+  readonly screens: ScreenTable;
 }
 
 /** The paths of the screen states this build has; the others are skipped. */
-const pathsInBuild = (targets: readonly string[]): string[] =>
+const pathsInBuild = (screens: ScreenTable, targets: readonly string[]): string[] =>
   targets.flatMap((target) => {
-    const row = findScreen(target);
+    const row = screens.find(target);
     return row ? [pathOf(row)] : [];
   });
 
@@ -63,13 +65,14 @@ export interface NavigatorSession {
  */
 export function createNavigator(
   router: RouterPort,
+  screens: ScreenTable,
   context: ScreenContext,
   events: AppEvents,
   userWaits: () => boolean = () => false,
   sessionOf: NavigatorSession = { session: () => undefined, startScreen: () => 'login' },
 ): Navigator {
   const held: HeldContext = { context, session: sessionOf.session };
-  router.guardEntries((path, first) => entryRedirect(path, first, held, sessionOf.startScreen));
+  router.guardEntries((path, first) => entryRedirect(screens, path, first, held, sessionOf.startScreen));
   const stack: string[] = [];
   let generation = 0;
   // A switch to a start screen right after the cache was cleared (login, logout, session end) is a
@@ -79,13 +82,13 @@ export function createNavigator(
   let nextIsRoot = false;
 
   const show = (path: string, direction: NavDirection) => {
-    const root = nextIsRoot && START_SCREENS.some((name) => screenAt(path)?.name === name);
+    const root = nextIsRoot && START_SCREENS.some((name) => screens.at(path)?.name === name);
     router.navigate(path, root ? 'root' : direction);
     nextIsRoot = false;
   };
 
   const goState = (target: string, pathId?: string): boolean => {
-    const row = findScreen(target);
+    const row = screens.find(target);
     if (!row) return false;
     const path = pathOf(row, pathId);
     const current = router.currentPath();
@@ -101,7 +104,7 @@ export function createNavigator(
   const back = () => {
     const previous = stack.pop();
     if (previous !== undefined) return show(previous, 'back');
-    const home = findScreen(homeScreenOf(held, sessionOf.startScreen));
+    const home = screens.find(homeScreenOf(held, sessionOf.startScreen));
     if (home && pathOf(home) !== router.currentPath()) show(pathOf(home), 'back');
   };
 
@@ -128,10 +131,10 @@ export function createNavigator(
     },
     back,
     preload(...targets) {
-      for (const path of pathsInBuild(targets)) router.preload(path, userWaits);
+      for (const path of pathsInBuild(screens, targets)) router.preload(path, userWaits);
     },
     loadNow(...targets) {
-      for (const path of pathsInBuild(targets)) router.load(path);
+      for (const path of pathsInBuild(screens, targets)) router.load(path);
     },
     afterShown: (run) => router.afterShown(run),
     clearHistory() {
@@ -146,5 +149,6 @@ export function createNavigator(
     },
     currentPath: () => router.currentPath(),
     history: () => [...stack],
+    screens,
   };
 }

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { isTabPage, screens, type ScreenRow } from './screenTable';
+import { isTabPage, type ScreenRow, type ScreenTable } from './screenTable';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -10,7 +10,8 @@ declare module 'vue-router' {
 const metaOf = (row: ScreenRow) => (row.warm ? { meta: { warm: row.warm } } : {});
 
 /** The router's table, made from the screen table; any path that names no screen falls back to `fallbackPath`. */
-export function buildRoutes(fallbackPath: string): RouteRecordRaw[] {
+export function buildRoutes(table: ScreenTable, fallbackPath: string): RouteRecordRaw[] {
+  const screens = table.rows;
   const pathIdPattern = (path: string) => (path.endsWith('/:pathId') ? `${path}?` : path);
   const top: RouteRecordRaw[] = screens
     .filter((row) => !isTabPage(row.name) && row.name !== 'tab')

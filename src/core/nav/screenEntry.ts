@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context/holders';
 import type { SessionRecord } from '@/core/session/session';
-import { findScreen, isTabPage, pathOf, screenAt } from './screenTable';
+import { isTabPage, pathOf, type ScreenTable } from './screenTable';
 
 /** What a screen may be built from: the holders and the session record held now. */
 export interface HeldContext {
@@ -44,8 +44,8 @@ const WITHOUT_SESSION: readonly string[] = ['login', 'register', 'register-form'
 export type StartScreen = 'tab' | 'login';
 
 /** Where a start lands: the login, or the tab screen on its first tab. */
-export function landingOf(start: StartScreen): string {
-  const row = findScreen(start === 'tab' ? 'tab.home' : 'login');
+export function landingOf(screens: ScreenTable, start: StartScreen): string {
+  const row = screens.find(start === 'tab' ? 'tab.home' : 'login');
   return row ? pathOf(row) : '/login';
 }
 
@@ -59,16 +59,22 @@ export function homeScreenOf(held: HeldContext, start: () => StartScreen): strin
  * path) follows the start-screen rule; any later one reaches a screen only with what it needs
  * held, else the home of the session. Undefined: at `path` itself.
  */
-export function entryRedirect(path: string, first: boolean, held: HeldContext, start: () => StartScreen): string | undefined {
+export function entryRedirect(
+  screens: ScreenTable,
+  path: string,
+  first: boolean,
+  held: HeldContext,
+  start: () => StartScreen,
+): string | undefined {
   if (first) {
-    const landing = landingOf(start());
+    const landing = landingOf(screens, start());
     return path === landing ? undefined : landing;
   }
-  const row = screenAt(path);
+  const row = screens.at(path);
   if (!row || isTabPage(row.name)) return undefined;
   const needsSession = !WITHOUT_SESSION.includes(row.name);
   const ready = (!needsSession || held.session() !== undefined) && (NEEDS[row.name] ?? []).every((need) => need(held));
   if (ready) return undefined;
-  const home = findScreen(homeScreenOf(held, start));
+  const home = screens.find(homeScreenOf(held, start));
   return home ? pathOf(home) : '/login';
 }

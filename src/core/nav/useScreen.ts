@@ -10,8 +10,8 @@ import {
 } from 'vue';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useServices, type AppServices } from '@/core/services';
-import { findScreen, isTabPage } from './screenTable';
-import { showAloneInOutlet } from './tabPageOnView';
+import { isTabPage } from './screenTable';
+import { showAloneInOutlet } from '@/core/ionicAdapter';
 
 /**
  * Dispatched on a screen's page (bubbling) each time it has been shown. Ionic's own DOM event misses
@@ -36,7 +36,7 @@ export interface ScreenLifecycle {
 export function useScreen<T extends object>(name: string, build: (services: AppServices) => T): ShallowRef<UnwrapNestedRefs<T>> {
   const services = useServices();
   const { nav } = services;
-  const row = findScreen(name);
+  const row = nav.screens.find(name);
   let scope: EffectScope = effectScope();
   const make = () => reactive(scope.run(() => build(services)) as T) as UnwrapNestedRefs<T>;
   const ctrl: ShallowRef<UnwrapNestedRefs<T>> = shallowRef(make()) as ShallowRef<UnwrapNestedRefs<T>>;

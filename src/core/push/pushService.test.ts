@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createTestServices } from '@/testing/testServices';
 import type { DeviceFamily } from '@/platform/ports';
-import { INTERNAL_DRIVER, PORT_STAFF } from '@/pages/taskList/steps/stepTestKit';
+import { INTERNAL_DRIVER, PORT_STAFF } from '@/testing/sessions';
 import type { SessionRecord } from '@/core/session/session';
 
 const HELD_RECORD = { transferNum: 'YD-HELD', status: '装货完成' };
@@ -126,21 +126,6 @@ describe('push start', () => {
     await services.push.startForSession();
     expect(services.platform.push.aliases).toEqual(['13904771001']);
     expect(services.toast.state.visible).toBe(false);
-  });
-
-  it('every build of the tab screen starts push again, once its page has been shown', async () => {
-    const { tabCtrl } = await import('@/pages/tab/tabCtrl');
-    const services = await createTestServices({ path: '/tab', stored: { showGuide: 'true', loginInfo: JSON.stringify(INTERNAL_DRIVER) } });
-    // Push's code loads on first use; loaded here already, a start before the page is shown would show.
-    await import('./pushService');
-    tabCtrl(services);
-    tabCtrl(services);
-    // Tasks, not only microtasks: an early start would have had the time to reach the client.
-    for (let task = 0; task < 5; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    // The user waits for the home to be built, not for push.
-    expect(services.platform.push.aliases).toEqual([]);
-    services.router.showPage();
-    await vi.waitFor(() => expect(services.platform.push.aliases).toEqual(['13904771001', '13904771001']));
   });
 });
 

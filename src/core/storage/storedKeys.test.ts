@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { effectScope } from 'vue';
 import { createTestServices } from '@/testing/testServices';
 import { startScreen } from '@/core/nav/startScreen';
-import { loginCtrl } from '@/pages/login/loginCtrl';
 import { loadStoredKeys } from './storedKeys';
 
 const REMEMBERED = {
@@ -29,13 +27,6 @@ describe('a stored secret the phone cannot read', () => {
     expect(storage.get('loginInfo')).toBe('{"userCode":"0000010001"}');
     expect(storage.get('showGuide')).toBe('true');
     expect(startScreen(storage)).toBe('login');
-  });
-
-  it('opens the login screen without a password, the user code still filled in', async () => {
-    const services = await createTestServices({ stored: REMEMBERED, unreadable: ['password', 'initKvToken'] });
-    const ctrl = effectScope().run(() => loginCtrl(services))!;
-    ctrl.enter();
-    expect(ctrl.state).toMatchObject({ userCode: '0000010001', password: '', checkbox_savePwd: false });
   });
 
   it('starts all the same when the broken entry cannot even be removed', async () => {

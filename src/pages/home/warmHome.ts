@@ -2,7 +2,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { warmElements } from '@/components/ionic/warmElements';
+import { warmElements } from '@/core/ionicAdapter';
 
 /** The home page's frame: the first page with a header that a login shows. */
 export function warmHome(): Promise<void> {

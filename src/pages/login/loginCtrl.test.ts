@@ -306,6 +306,16 @@ describe('version check on login', () => {
 });
 
 describe('entering the login screen', () => {
+  it('with stored secrets the phone cannot read: no password, the user code still filled in', async () => {
+    const services = await createTestServices({
+      stored: { username: '0000010001', showGuide: 'true', password: '123456', initKvToken: '{"access_token":"AT"}' },
+      unreadable: ['password', 'initKvToken'],
+    });
+    const ctrl = effectScope().run(() => loginCtrl(services))!;
+    ctrl.enter();
+    expect(ctrl.state).toMatchObject({ userCode: '0000010001', password: '', checkbox_savePwd: false });
+  });
+
   it('forgets the previous session context, the saved shipment and the history', async () => {
     const services = await createTestServices({
       path: '/tab/home',

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestServices } from '@/testing/testServices';
+import { INTERNAL_DRIVER } from '@/testing/sessions';
 import { tabCtrl } from './tabCtrl';
 import { homeCtrl } from '../home/homeCtrl';
 
@@ -46,5 +47,22 @@ describe('tab screen and home tiles by role', () => {
     const services = await createTestServices({ path: '/tab', stored });
     expect(tabCtrl(services).built).toBe(false);
     expect(services.router.currentPath()).toBe('/login');
+  });
+
+});
+
+describe('push start from the tab screen', () => {
+  it('every build of the tab screen starts push again, once its page has been shown', async () => {
+    const services = await createTestServices({ path: '/tab', stored: { showGuide: 'true', loginInfo: JSON.stringify(INTERNAL_DRIVER) } });
+    // Push's code loads on first use; loaded here already, a start before the page is shown would show.
+    await import('@/core/push/pushService');
+    tabCtrl(services);
+    tabCtrl(services);
+    // Tasks, not only microtasks: an early start would have had the time to reach the client.
+    for (let task = 0; task < 5; task += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    // The user waits for the home to be built, not for push.
+    expect(services.platform.push.aliases).toEqual([]);
+    services.router.showPage();
+    await vi.waitFor(() => expect(services.platform.push.aliases).toEqual(['13904771001', '13904771001']));
   });
 });

@@ -2,7 +2,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { warmElements } from '@/components/ionic/warmElements';
+import { warmElements } from '@/core/ionicAdapter';
 import { TAB_ICONS } from './tabIcons';
 
 /** The tab bar as the login opens it, with every tab's icon, so each icon is parsed once ahead. */

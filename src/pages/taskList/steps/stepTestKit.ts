@@ -4,20 +4,10 @@ import { effectScope } from 'vue';
 import { apiNameOf, createTestServices, json, type TestServices, type TestServicesOptions } from '@/testing/testServices';
 import type { HttpReply } from '@/platform/ports';
 import type { SessionRecord } from '@/core/session/session';
+import { EXTERNAL_DRIVER, INTERNAL_DRIVER, PORT_STAFF } from '@/testing/sessions';
 import type { ShipmentRecord } from '@/core/context/holders';
 
-export const INTERNAL_DRIVER: SessionRecord = {
-  result: 'S',
-  userCode: '0000010001',
-  userName: '王建国',
-  role: '司机',
-  mobile: '13904771001',
-  internalUser: true,
-};
-
-export const EXTERNAL_DRIVER: SessionRecord = { ...INTERNAL_DRIVER, userCode: '0000010002', userName: '李志强', mobile: '13804772002', internalUser: false };
-
-export const PORT_STAFF: SessionRecord = { ...INTERNAL_DRIVER, userCode: '0000010004', userName: '刘海涛', role: '港务', mobile: '15904774004' };
+export { INTERNAL_DRIVER, EXTERNAL_DRIVER, PORT_STAFF };
 
 export const SHIPMENT_GID = 'KVL.SH000001';
 

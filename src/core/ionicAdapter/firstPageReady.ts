@@ -1,4 +1,4 @@
-import { elementsRendered, nextFrame } from '@/core/rendered';
+import { elementsRendered, nextFrame } from './rendered';
 import { withinTimeLimit } from '@/platform/timeLimit';
 
 /** Announced once per app run, when the first page can be used (its Ionic elements have rendered). */

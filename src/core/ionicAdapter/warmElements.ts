@@ -1,4 +1,4 @@
-import { elementsRendered, nextFrame } from '@/core/rendered';
+import { elementsRendered, nextFrame } from './rendered';
 import { withinTimeLimit } from '@/platform/timeLimit';
 
 /** An element to warm up: its tag, the properties it is built with and what it holds. */
